@@ -1,0 +1,59 @@
+/** Jest runs two projects: the app's unit and component tests, and the integration tests that
+ * need the local stack (started once per run by the integration project's global set-up). */
+const transformPackages = [
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  'immer',
+  'react-redux',
+  '@reduxjs/toolkit',
+  'redux',
+  'redux-persist',
+  'firebase',
+  '@firebase',
+  'react-native-sse',
+  'react-native-toast-message',
+  'react-native-view-shot',
+  'react-native-worklets',
+  'react-native-reanimated',
+];
+
+const shared = {
+  preset: 'jest-expo',
+  transformIgnorePatterns: [
+    `/node_modules/(?!(${transformPackages.join('|')}))`,
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
+  setupFiles: ['<rootDir>/src/test/setupFiles.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.'],
+    },
+    {
+      ...shared,
+      displayName: 'integration',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/**/*.int.test.{ts,tsx}',
+        '<rootDir>/stack/**/*.test.ts',
+        '<rootDir>/functions/src/**/*.test.ts',
+      ],
+      globalSetup: '<rootDir>/stack/jest/globalSetup.ts',
+      globalTeardown: '<rootDir>/stack/jest/globalTeardown.ts',
+    },
+  ],
+};
