@@ -55,11 +55,15 @@ const config: ExpoConfig = {
   orientation: 'default',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  splash: { image: './assets/icon.png', resizeMode: 'contain', backgroundColor: '#FFFAEB' },
   ios: { supportsTablet: true, bundleIdentifier: 'com.corvalo.shona' },
   android: { package: 'com.corvalo.shona' },
   web: { favicon: './assets/icon.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-font', 'expo-audio', 'expo-speech-recognition'],
+  plugins: [
+    ['expo-splash-screen', { image: './assets/icon.png', imageWidth: 200, backgroundColor: '#FFFAEB' }],
+    'expo-font',
+    'expo-audio',
+    'expo-speech-recognition',
+  ],
   extra,
 };
 

@@ -1,0 +1,46 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+
+export type CancelAction = () => void;
+
+export interface LoaderState {
+  loading: boolean;
+  showLoader: (onBackPress?: CancelAction) => void;
+  hideLoader: () => void;
+  onBackPress?: CancelAction;
+}
+
+const LoaderContext = createContext<LoaderState | undefined>(undefined);
+
+/** Holds the busy overlay's state: one flag (not a counter) and an optional cancel action. */
+export function LoaderProvider({ children }: { children: ReactNode }) {
+  const [loading, setLoading] = useState(false);
+  const [onBackPress, setOnBackPress] = useState<CancelAction | undefined>(undefined);
+  // The latest cancel action, for taps that arrive before a redraw.
+  const cancelRef = useRef<CancelAction | undefined>(undefined);
+
+  const showLoader = useCallback((cancel?: CancelAction) => {
+    if (cancel) {
+      cancelRef.current = cancel;
+      setOnBackPress(() => cancel);
+    }
+    setLoading(true);
+  }, []);
+
+  const hideLoader = useCallback(() => {
+    cancelRef.current = undefined;
+    setOnBackPress(undefined);
+    setLoading(false);
+  }, []);
+
+  const value = useMemo(
+    () => ({ loading, showLoader, hideLoader, onBackPress }),
+    [loading, showLoader, hideLoader, onBackPress],
+  );
+  return <LoaderContext.Provider value={value}>{children}</LoaderContext.Provider>;
+}
+
+export function useLoader(): LoaderState {
+  const value = useContext(LoaderContext);
+  if (!value) throw new Error('useLoader must be used within a LoaderProvider');
+  return value;
+}

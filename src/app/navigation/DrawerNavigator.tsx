@@ -1,0 +1,63 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Dimensions, type ScaledSize } from 'react-native';
+
+import { Profile } from '../../accounts/Profile';
+import { Velmora } from '../../accounts/Velmora';
+import { Welcome } from '../../screens/welcome/Welcome';
+import { Palette } from '../../theme/Palette';
+import { vscale } from '../../theme/scale';
+import { AuthNavigator } from './AuthNavigator';
+import { DrawerMenu } from './DrawerMenu';
+import { drawerWidth, getOrientation, type Orientation } from './drawerLayout';
+import type { DrawerParamList } from './routes';
+import { TabNavigator } from './TabNavigator';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/** The root drawer, sliding in from the right; its first screen is the welcome screen. */
+export function DrawerNavigator() {
+  const navigation = useNavigation();
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const [orientation, setOrientation] = useState<Orientation>(() => {
+    const window = Dimensions.get('window');
+    return getOrientation(window.height, window.width);
+  });
+
+  useEffect(() => {
+    navigation.dispatch(DrawerActions.closeDrawer());
+    const subscription = Dimensions.addEventListener('change', ({ window }: { window: ScaledSize }) => {
+      setWidth(window.width);
+      setOrientation(getOrientation(window.height, window.width));
+    });
+    return () => subscription.remove();
+  }, [navigation]);
+
+  return (
+    <Drawer.Navigator
+      initialRouteName="Welcome"
+      backBehavior="history"
+      drawerContent={(props) => <DrawerMenu {...props} />}
+      screenOptions={{
+        headerShown: false,
+        drawerPosition: 'right',
+        drawerType: 'front',
+        swipeEnabled: true,
+        drawerStyle: {
+          width: drawerWidth(width, orientation),
+          marginTop: vscale(30),
+          borderTopLeftRadius: 20,
+          backgroundColor: Palette.background,
+          overflow: 'hidden',
+        },
+      }}
+    >
+      <Drawer.Screen name="Tab" component={TabNavigator} />
+      <Drawer.Screen name="Welcome" component={Welcome} />
+      <Drawer.Screen name="Profile" component={Profile} />
+      <Drawer.Screen name="VelmoraLogin" component={Velmora} />
+      <Drawer.Screen name="Auth" component={AuthNavigator} />
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,13 @@
+import { vscale } from '../../theme/scale';
+
+export type Orientation = 'portrait' | 'landscape';
+
+export function getOrientation(height: number, width: number): Orientation {
+  return height >= width ? 'portrait' : 'landscape';
+}
+
+/** The drawer panel's width for a window width and orientation, never below `vscale(100)`. */
+export function drawerWidth(width: number, orientation: Orientation): number {
+  const share = orientation === 'portrait' ? width / 2.5 : width / 5;
+  return Math.max(vscale(share), vscale(100));
+}

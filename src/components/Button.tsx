@@ -1,0 +1,77 @@
+import { Pressable, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Palette } from '../theme/Palette';
+import { hscale, vscale } from '../theme/scale';
+
+export interface ButtonPreset {
+  text?: TextStyle;
+  button?: ViewStyle;
+}
+
+/** Size presets; what a preset leaves out keeps the base look. */
+export const ButtonTypes = {
+  get large(): ButtonPreset {
+    return { text: { fontSize: hscale(18) }, button: { paddingHorizontal: hscale(30) } };
+  },
+  get semiLarge(): ButtonPreset {
+    return {
+      text: { fontSize: hscale(14) },
+      button: { paddingHorizontal: hscale(30), paddingVertical: vscale(6) },
+    };
+  },
+  get medium(): ButtonPreset {
+    return { text: { fontSize: hscale(12) }, button: { paddingHorizontal: hscale(30) } };
+  },
+  get small(): ButtonPreset {
+    return { button: { borderRadius: 10 } };
+  },
+  get semiSmall(): ButtonPreset {
+    return {
+      button: { paddingHorizontal: hscale(26), paddingVertical: vscale(4), borderRadius: 10 },
+    };
+  },
+  get login(): ButtonPreset {
+    return {
+      text: { fontSize: hscale(15) },
+      button: { paddingHorizontal: hscale(30), borderRadius: 8 },
+    };
+  },
+};
+
+export interface ButtonProps {
+  text: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  isDelete?: boolean;
+  buttonTypes?: ButtonPreset;
+  testID?: string;
+}
+
+/** The text button: grey and inert while disabled or without an action. */
+export function Button({ text, onPress, disabled, isDelete, buttonTypes, testID }: ButtonProps) {
+  const inert = Boolean(disabled) || !onPress;
+  const backgroundColor = inert ? Palette.Gray : isDelete ? Palette.red : Palette.orange;
+
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inert}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: inert }}
+      testID={testID}
+      style={[
+        styles.button,
+        { paddingVertical: vscale(5), paddingHorizontal: hscale(23), backgroundColor },
+        buttonTypes?.button,
+      ]}
+    >
+      <Text style={[styles.text, { fontSize: hscale(13) }, buttonTypes?.text]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 8, alignItems: 'center', justifyContent: 'flex-end' },
+  text: { fontFamily: 'Semi-Bold', color: Palette.lightGray },
+});

@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../theme/Palette';
+import { Header, type HeaderProps } from './Header';
+
+/** Stands in for a screen that is not built yet, and says so. */
+export function PlaceholderScreen({ route, header }: { route: string; header?: HeaderProps }) {
+  return (
+    <View style={styles.screen} testID={`screen-${route}`}>
+      <Header menu isDivider {...header} />
+      <View style={styles.body}>
+        <Text style={styles.route}>{route}</Text>
+        <Text style={styles.note}>This screen is not built yet.</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  route: { fontFamily: 'Bold', fontSize: 22, color: Palette.brown },
+  note: { fontFamily: 'Medium', fontSize: 15, color: Palette.Gray, marginTop: 8 },
+});

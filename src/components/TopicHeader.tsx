@@ -1,0 +1,26 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { Palette } from '../theme/Palette';
+import { hscale } from '../theme/scale';
+
+export interface TopicHeaderProps {
+  text: string;
+  size?: number;
+}
+
+/**
+ * A centred title. The size is scaled once more: without a size it is `hscale(hscale(20))`, the
+ * same as passing `hscale(20)`.
+ */
+export function TopicHeader({ text, size }: TopicHeaderProps) {
+  const fontSize = hscale(size ?? hscale(20));
+  return (
+    <Text style={[styles.text, { fontSize, paddingHorizontal: hscale(5) }]} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { textAlign: 'center', fontFamily: 'Bold', color: Palette.brown },
+});

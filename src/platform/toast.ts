@@ -1,0 +1,46 @@
+import { Dimensions } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+/** The five kinds of notice. */
+export enum ToastKind {
+  Normal = 'normal',
+  Info = 'info',
+  Success = 'success',
+  Warn = 'warn',
+  Error = 'error',
+}
+
+export type ToastPosition = 'bottom' | 'center';
+
+/** 0: short, 1: long. */
+export type ToastDuration = 0 | 1;
+
+export const TOAST_SHORT_MS = 2000;
+export const TOAST_LONG_MS = 3500;
+export const TOAST_BOTTOM_OFFSET = 50;
+
+export interface ToastRequest {
+  kind: ToastKind;
+  title: string;
+  message?: string;
+  position?: ToastPosition;
+  duration?: ToastDuration;
+}
+
+/** Shows a short notice above the app ("bottom" lifted 50 units, or the centre of the screen). */
+export function showToast({ kind, title, message, position = 'bottom', duration = 0 }: ToastRequest): void {
+  const centre = position === 'center';
+  Toast.show({
+    type: kind,
+    text1: title,
+    text2: message,
+    position: centre ? 'top' : 'bottom',
+    topOffset: centre ? Math.max(0, Dimensions.get('window').height / 2 - 40) : undefined,
+    bottomOffset: TOAST_BOTTOM_OFFSET,
+    visibilityTime: duration === 1 ? TOAST_LONG_MS : TOAST_SHORT_MS,
+  });
+}
+
+export function hideToast(): void {
+  Toast.hide();
+}

@@ -1,0 +1,4 @@
+import { createAppStore } from './store';
+
+/** The app's one store, created at program start; restoring begins at once. */
+export const { store, persistor } = createAppStore();

@@ -1,0 +1,10 @@
+import { useSelector, type TypedUseSelectorHook } from 'react-redux';
+
+import type { RootState } from './store';
+
+export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
+
+export const useStoredUser = () => useAppSelector((state) => state.user.user);
+export const useIsMute = () => useAppSelector((state) => state.general.isMute);
+export const useIsFemale = () => useAppSelector((state) => state.general.isFemale);
+export const useChat = () => useAppSelector((state) => state.chats.chat);

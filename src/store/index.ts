@@ -1,0 +1,9 @@
+export { store, persistor } from './appStore';
+export { createAppStore, PERSIST_KEY } from './store';
+export type { RootState, AppDispatch, AppStore } from './store';
+export { updateUser, logoutUser, saveChats, updateProps } from './operations';
+export { UserActions } from './userSlice';
+export { generalActions } from './generalSlice';
+export { ChatsActions } from './chatsSlice';
+export * from './hooks';
+export type { UserRecord, ChatMessage, GeneralProps } from './types';

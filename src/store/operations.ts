@@ -1,0 +1,24 @@
+import { ChatsActions } from './chatsSlice';
+import { generalActions } from './generalSlice';
+import { store } from './appStore';
+import type { ChatMessage, GeneralProps, UserRecord } from './types';
+import { UserActions } from './userSlice';
+
+/* Each operation dispatches its one action before its first suspension, so the change is
+ * visible as soon as the call returns. */
+
+export async function updateUser(user: UserRecord): Promise<void> {
+  store.dispatch(UserActions.setUser(user));
+}
+
+export async function logoutUser(): Promise<void> {
+  store.dispatch(UserActions.resetUser());
+}
+
+export async function saveChats(chat: ChatMessage[]): Promise<void> {
+  store.dispatch(ChatsActions.saveChats(chat));
+}
+
+export async function updateProps(props: Partial<GeneralProps>): Promise<void> {
+  store.dispatch(generalActions.setProps(props));
+}

@@ -1,0 +1,66 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  persistReducer,
+  persistStore,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  type PersistConfig,
+} from 'redux-persist';
+
+import { log } from '../platform/log';
+import { deviceStorage } from '../platform/storage';
+import { chatsSlice } from './chatsSlice';
+import { generalSlice } from './generalSlice';
+import { isStoredState } from './restore';
+import { userSlice } from './userSlice';
+
+const rootReducer = combineReducers({
+  user: userSlice.reducer,
+  chats: chatsSlice.reducer,
+  general: generalSlice.reducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+/** The whole state is kept under one key of the device storage. */
+export const PERSIST_KEY = 'root';
+
+const persistConfig: PersistConfig<RootState> = {
+  key: PERSIST_KEY,
+  // The storage key is exactly "root", without redux-persist's "persist:" prefix.
+  keyPrefix: '',
+  storage: deviceStorage,
+  // The storage adapter bounds the read itself and clears its timer; redux-persist's own
+  // timeout would hold start-up back and leave a timer running.
+  timeout: 0,
+  // A copy of the wrong shape is ignored whole; a good one replaces the initial slices.
+  stateReconciler: (inbound, original, reduced) => {
+    const { _persist, ...slices } = (inbound ?? {}) as Record<string, unknown>;
+    void _persist;
+    if (!isStoredState(slices)) {
+      if (inbound !== undefined) log.warn('Stored state has an unexpected shape; starting afresh');
+      return reduced;
+    }
+    return { ...reduced, user: slices.user, chats: slices.chats, general: slices.general };
+  },
+  writeFailHandler: (error) => log.error('Could not write the stored state', error),
+};
+
+export function createAppStore() {
+  const store = configureStore({
+    reducer: persistReducer(persistConfig, rootReducer),
+    middleware: (getDefault) =>
+      getDefault({
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+      }),
+  });
+  const persistor = persistStore(store);
+  return { store, persistor };
+}
+
+export type AppStore = ReturnType<typeof createAppStore>['store'];
+export type AppDispatch = AppStore['dispatch'];

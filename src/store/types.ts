@@ -1,0 +1,22 @@
+/** The signed-in user as the app keeps it: the fields of the user document. */
+export interface UserRecord {
+  uid?: string;
+  email?: string | null;
+  isAnonymous?: boolean;
+  metadata?: { creationTime?: number; lastSignInTime?: number; [field: string]: unknown };
+  appUsage?: number;
+  library_id?: string;
+  fuid?: string;
+  [field: string]: unknown;
+}
+
+/** One message of the AI chat; `sender` is true for the learner's own messages. */
+export interface ChatMessage {
+  message: string;
+  sender: boolean;
+}
+
+export interface GeneralProps {
+  isMute: boolean;
+  isFemale: boolean;
+}
