@@ -31,7 +31,10 @@ const extra = {
     'CORVALO_PRIVACY_URL',
     env.CORVALO_PRIVACY_URL ?? 'http://127.0.0.1:8787/legal/privacy',
   ),
-  termsUrl: checkedUrl('CORVALO_TERMS_URL', env.CORVALO_TERMS_URL ?? 'http://127.0.0.1:8787/legal/terms'),
+  termsUrl: checkedUrl(
+    'CORVALO_TERMS_URL',
+    env.CORVALO_TERMS_URL ?? 'http://127.0.0.1:8787/legal/terms',
+  ),
   firebase: {
     apiKey: env.CORVALO_FIREBASE_API_KEY ?? 'fake-api-key',
     authDomain: env.CORVALO_FIREBASE_AUTH_DOMAIN ?? 'demo-corvalo.firebaseapp.com',
@@ -57,9 +60,12 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { supportsTablet: true, bundleIdentifier: 'com.corvalo.shona' },
   android: { package: 'com.corvalo.shona' },
-  web: { favicon: './assets/icon.png', bundler: 'metro', output: 'single' },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
-    ['expo-splash-screen', { image: './assets/icon.png', imageWidth: 200, backgroundColor: '#FFFAEB' }],
+    [
+      'expo-splash-screen',
+      { image: './assets/icon.png', imageWidth: 200, backgroundColor: '#FFFAEB' },
+    ],
     'expo-font',
     'expo-audio',
     'expo-speech-recognition',

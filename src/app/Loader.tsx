@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../theme/Palette';
@@ -11,7 +11,7 @@ const appIcon = require('../../assets/icon.png');
 export function Loader() {
   const { loading, onBackPress, hideLoader } = useLoader();
   const side = usePictureSide();
-  const angle = useRef(new Animated.Value(0)).current;
+  const [angle] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (!loading) return undefined;

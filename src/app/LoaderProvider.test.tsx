@@ -68,6 +68,8 @@ describe('busy overlay', () => {
       return null;
     }
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(render(<Lonely />)).rejects.toThrow('useLoader must be used within a LoaderProvider');
+    await expect(render(<Lonely />)).rejects.toThrow(
+      'useLoader must be used within a LoaderProvider',
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../theme/Palette';
@@ -10,8 +10,8 @@ const appIcon = require('../../assets/icon.png');
 /** The in-app splash shown while the font faces load. */
 export function SplashScreen() {
   const side = usePictureSide();
-  const shift = useRef(new Animated.Value(150)).current;
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [shift] = useState(() => new Animated.Value(150));
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     shift.setValue(150);

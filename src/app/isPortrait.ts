@@ -13,8 +13,9 @@ export function isPortrait(): boolean {
   const [portrait, setPortrait] = useState(() => portraitOf(Dimensions.get('screen')));
   // eslint-disable-next-line react-hooks/rules-of-hooks
   useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', ({ screen }: { screen: ScaledSize }) =>
-      setPortrait(portraitOf(screen)),
+    const subscription = Dimensions.addEventListener(
+      'change',
+      ({ screen }: { screen: ScaledSize }) => setPortrait(portraitOf(screen)),
     );
     return () => subscription.remove();
   }, []);

@@ -36,7 +36,10 @@ export function Header({ onBack, menu, isDivider }: HeaderProps) {
   };
 
   return (
-    <View style={[styles.row, { paddingVertical: hscale(20), paddingHorizontal: hscale(10) }]} testID="header">
+    <View
+      style={[styles.row, { paddingVertical: hscale(20), paddingHorizontal: hscale(10) }]}
+      testID="header"
+    >
       {onBack ? (
         <Pressable
           style={side}
@@ -55,7 +58,9 @@ export function Header({ onBack, menu, isDivider }: HeaderProps) {
           {Texts.appTitle}
         </Text>
         <Text style={styles.language}>{AppConfig.appName}</Text>
-        {isDivider ? <View style={[styles.divider, { marginTop: vscale(12) }]} testID="header-divider" /> : null}
+        {isDivider ? (
+          <View style={[styles.divider, { marginTop: vscale(12) }]} testID="header-divider" />
+        ) : null}
       </View>
       {menu ? (
         <Pressable

@@ -15,7 +15,10 @@ export interface TopicHeaderProps {
 export function TopicHeader({ text, size }: TopicHeaderProps) {
   const fontSize = hscale(size ?? hscale(20));
   return (
-    <Text style={[styles.text, { fontSize, paddingHorizontal: hscale(5) }]} accessibilityRole="header">
+    <Text
+      style={[styles.text, { fontSize, paddingHorizontal: hscale(5) }]}
+      accessibilityRole="header"
+    >
       {text}
     </Text>
   );

@@ -36,10 +36,18 @@ export function AlertHost({ theme }: { theme: AlertHostTheme }) {
         accessibilityRole="none"
         testID="alert-backdrop"
       >
-        <Pressable style={[styles.panel, { backgroundColor: theme.panel }]} testID="alert" accessibilityRole="alert">
-          <Text style={[styles.title, { color: theme.title, fontFamily: theme.titleFont }]}>{current.title}</Text>
+        <Pressable
+          style={[styles.panel, { backgroundColor: theme.panel }]}
+          testID="alert"
+          accessibilityRole="alert"
+        >
+          <Text style={[styles.title, { color: theme.title, fontFamily: theme.titleFont }]}>
+            {current.title}
+          </Text>
           {current.message ? (
-            <Text style={[styles.message, { color: theme.text, fontFamily: theme.textFont }]}>{current.message}</Text>
+            <Text style={[styles.message, { color: theme.text, fontFamily: theme.textFont }]}>
+              {current.message}
+            </Text>
           ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (

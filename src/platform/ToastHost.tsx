@@ -12,22 +12,30 @@ export interface ToastHostTheme {
 }
 
 function makeConfig(theme: ToastHostTheme): ToastConfig {
-  const render =
-    (kind: keyof ToastHostTheme['accents']) =>
-    ({ text1, text2 }: { text1?: string; text2?: string }) => (
-      <View
-        testID={`toast-${kind}`}
-        accessibilityRole="alert"
-        style={[styles.toast, { borderLeftColor: theme.accents[kind], backgroundColor: theme.background }]}
-      >
-        {text1 ? (
-          <Text style={[styles.title, { color: theme.title, fontFamily: theme.titleFont }]}>{text1}</Text>
-        ) : null}
-        {text2 ? (
-          <Text style={[styles.text, { color: theme.text, fontFamily: theme.textFont }]}>{text2}</Text>
-        ) : null}
-      </View>
-    );
+  const render = (kind: keyof ToastHostTheme['accents']) =>
+    function KindToast({ text1, text2 }: { text1?: string; text2?: string }) {
+      return (
+        <View
+          testID={`toast-${kind}`}
+          accessibilityRole="alert"
+          style={[
+            styles.toast,
+            { borderLeftColor: theme.accents[kind], backgroundColor: theme.background },
+          ]}
+        >
+          {text1 ? (
+            <Text style={[styles.title, { color: theme.title, fontFamily: theme.titleFont }]}>
+              {text1}
+            </Text>
+          ) : null}
+          {text2 ? (
+            <Text style={[styles.text, { color: theme.text, fontFamily: theme.textFont }]}>
+              {text2}
+            </Text>
+          ) : null}
+        </View>
+      );
+    };
   return {
     normal: render('normal'),
     info: render('info'),

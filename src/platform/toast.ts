@@ -28,7 +28,13 @@ export interface ToastRequest {
 }
 
 /** Shows a short notice above the app ("bottom" lifted 50 units, or the centre of the screen). */
-export function showToast({ kind, title, message, position = 'bottom', duration = 0 }: ToastRequest): void {
+export function showToast({
+  kind,
+  title,
+  message,
+  position = 'bottom',
+  duration = 0,
+}: ToastRequest): void {
   const centre = position === 'center';
   Toast.show({
     type: kind,

@@ -29,7 +29,9 @@ function restored(persistor: Persistor): Promise<void> {
 async function startApp() {
   const app = createAppStore();
   await restored(app.persistor);
-  const { _persist, ...slices } = app.store.getState() as ReturnType<typeof app.store.getState> & { _persist: unknown };
+  const { _persist, ...slices } = app.store.getState() as ReturnType<typeof app.store.getState> & {
+    _persist: unknown;
+  };
   void _persist;
   return { ...app, slices };
 }
@@ -52,7 +54,9 @@ describe('state store', () => {
 
   it('brings back user, chat and audio preferences after a restart, under the key "root"', async () => {
     const first = await startApp();
-    first.store.dispatch(UserActions.setUser({ uid: 'u1', email: 'a@b.co', isAnonymous: false, appUsage: 42 }));
+    first.store.dispatch(
+      UserActions.setUser({ uid: 'u1', email: 'a@b.co', isAnonymous: false, appUsage: 42 }),
+    );
     first.store.dispatch(ChatsActions.saveChats([{ message: 'Mhoro', sender: true }]));
     first.store.dispatch(generalActions.setProps({ isMute: false, isFemale: true }));
     await first.persistor.flush();
@@ -84,12 +88,18 @@ describe('state store', () => {
 
   it.each([
     ['text that is not JSON', '{not json'],
-    ['a copy of the wrong shape', JSON.stringify({ user: JSON.stringify('x'), chats: '{}', general: '{}' })],
-    ['messages of the wrong shape', JSON.stringify({
-      user: '{"user":null}',
-      chats: '{"chat":[{"text":1}]}',
-      general: '{"isMute":true,"isFemale":false}',
-    })],
+    [
+      'a copy of the wrong shape',
+      JSON.stringify({ user: JSON.stringify('x'), chats: '{}', general: '{}' }),
+    ],
+    [
+      'messages of the wrong shape',
+      JSON.stringify({
+        user: '{"user":null}',
+        chats: '{"chat":[{"text":1}]}',
+        general: '{"isMute":true,"isFemale":false}',
+      }),
+    ],
   ])('starts afresh from %s and overwrites it with the next write', async (_case, stored) => {
     await AsyncStorage.setItem(PERSIST_KEY, stored);
     const { slices, store, persistor } = await startApp();

@@ -6,13 +6,17 @@ const template = {
   welcomeSubHeading: 'Welcome to Corvalo:\n{appName} Grammar',
   welcomeMessage: 'Your interactive guide to mastering {appName} grammar one example at a time.',
   comprehensiveCoverage: 'Comprehensive Coverage',
-  comprehensiveDescription: 'Explore 100 broad grammatical topics packed with example questions to make learning effective and enjoyable.',
+  comprehensiveDescription:
+    'Explore 100 broad grammatical topics packed with example questions to make learning effective and enjoyable.',
   divedeeperHeading: 'Dive Deeper',
-  divedeeperDescription: 'Involve yourself with our \'Dive Deeper\' feature, allowing you to explore an extra 10 follow-up questions for every topic question.',
+  divedeeperDescription:
+    "Involve yourself with our 'Dive Deeper' feature, allowing you to explore an extra 10 follow-up questions for every topic question.",
   aiHeading: 'AI-Powered Learning',
-  aiDescription: 'Get real-time {appName} grammar assistance through our AI chatbot, ready to answer all your questions.',
+  aiDescription:
+    'Get real-time {appName} grammar assistance through our AI chatbot, ready to answer all your questions.',
   phraseHeading: 'Perfect your Phrases',
-  phraseDescription: 'Practice by typing in {appName} phrases and receive corrections along with detailed explanations.',
+  phraseDescription:
+    'Practice by typing in {appName} phrases and receive corrections along with detailed explanations.',
   getStarted: 'Get Started',
   welcome: 'Welcome',
   contactSupport: 'Contact support',
@@ -92,7 +96,8 @@ const template = {
   deleteMyAccount: 'Delete My Account',
   deleteAccount: 'Delete Account',
   deleteWarning: 'Are you sure you want to delete your account? This action cannot be undone.',
-  networkRequestFailed: 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+  networkRequestFailed:
+    'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
 } as const;
 
 export type TextKey = keyof typeof template;
@@ -102,5 +107,7 @@ function complete(text: string): string {
 }
 
 export const Texts: Readonly<Record<TextKey, string>> = Object.freeze(
-  Object.fromEntries(Object.entries(template).map(([key, text]) => [key, complete(text)])) as Record<TextKey, string>,
+  Object.fromEntries(
+    Object.entries(template).map(([key, text]) => [key, complete(text)]),
+  ) as Record<TextKey, string>,
 );

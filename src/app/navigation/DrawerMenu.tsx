@@ -1,4 +1,7 @@
-import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  DrawerContentScrollView,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { saveChats, logoutUser, useStoredUser } from '../../store';
@@ -8,7 +11,17 @@ import { Texts } from '../../theme/Texts';
 import { greetingFor, offersLogin } from './greeting';
 import { resetToWelcome } from './resets';
 
-function Entry({ label, onPress, testID, greeting }: { label: string; onPress: () => void; testID: string; greeting?: boolean }) {
+function Entry({
+  label,
+  onPress,
+  testID,
+  greeting,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  greeting?: boolean;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -18,10 +31,21 @@ function Entry({ label, onPress, testID, greeting }: { label: string; onPress: (
       style={[
         styles.entry,
         { marginVertical: vscale(15) },
-        greeting && { borderBottomWidth: vscale(1), borderBottomColor: 'gray', paddingBottom: vscale(10) },
+        greeting && {
+          borderBottomWidth: vscale(1),
+          borderBottomColor: 'gray',
+          paddingBottom: vscale(10),
+        },
       ]}
     >
-      <Text style={[greeting ? styles.greeting : styles.label, { fontSize: hscale(greeting ? 16 : 15) }]}>{label}</Text>
+      <Text
+        style={[
+          greeting ? styles.greeting : styles.label,
+          { fontSize: hscale(greeting ? 16 : 15) },
+        ]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -44,11 +68,20 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
 
   return (
     <DrawerContentScrollView keyboardShouldPersistTaps="always" contentContainerStyle={styles.list}>
-      <Entry label={greetingFor(user)} onPress={() => navigation.navigate('Welcome')} testID="drawer-greeting" greeting />
+      <Entry
+        label={greetingFor(user)}
+        onPress={() => navigation.navigate('Welcome')}
+        testID="drawer-greeting"
+        greeting
+      />
       <Entry label="Profile" onPress={openProfile} testID="drawer-profile" />
       <Entry label={Texts.contactSupport} onPress={contactSupport} testID="drawer-support" />
       {offersLogin(user) ? (
-        <Entry label={Texts.login} onPress={() => navigation.navigate('Auth', { screen: 'Login' })} testID="drawer-login" />
+        <Entry
+          label={Texts.login}
+          onPress={() => navigation.navigate('Auth', { screen: 'Login' })}
+          testID="drawer-login"
+        />
       ) : (
         <Entry label={Texts.logout} onPress={logout} testID="drawer-logout" />
       )}

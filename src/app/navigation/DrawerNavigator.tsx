@@ -27,10 +27,13 @@ export function DrawerNavigator() {
 
   useEffect(() => {
     navigation.dispatch(DrawerActions.closeDrawer());
-    const subscription = Dimensions.addEventListener('change', ({ window }: { window: ScaledSize }) => {
-      setWidth(window.width);
-      setOrientation(getOrientation(window.height, window.width));
-    });
+    const subscription = Dimensions.addEventListener(
+      'change',
+      ({ window }: { window: ScaledSize }) => {
+        setWidth(window.width);
+        setOrientation(getOrientation(window.height, window.width));
+      },
+    );
     return () => subscription.remove();
   }, [navigation]);
 

@@ -1,5 +1,91 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Button, ButtonTypes } from '../../components/Button';
+import { Header } from '../../components/Header';
+import { SubHeader } from '../../components/SubHeader';
+import { IconNames } from '../../theme/IconNames';
+import { Palette } from '../../theme/Palette';
+import { hscale, vscale } from '../../theme/scale';
+import { Texts } from '../../theme/Texts';
+import { WelcomeCard } from './WelcomeCard';
+
+const features = [
+  {
+    heading: Texts.comprehensiveCoverage,
+    description: Texts.comprehensiveDescription,
+    icon: IconNames.BOOK,
+  },
+  {
+    heading: Texts.divedeeperHeading,
+    description: Texts.divedeeperDescription,
+    icon: IconNames.PENCIL,
+  },
+  { heading: Texts.aiHeading, description: Texts.aiDescription, icon: IconNames.DOTTED_BUBBLE },
+  {
+    heading: Texts.phraseHeading,
+    description: Texts.phraseDescription,
+    icon: IconNames.CHECK_MARK,
+  },
+];
+
+/** The first screen: the app's four features and "Get Started". */
 export function Welcome() {
-  return <PlaceholderScreen route="Welcome" />;
+  const navigation = useNavigation();
+  const [disabled] = useState(false);
+
+  // Signing in a guest when nobody is signed in joins here with the accounts service.
+  const getStarted = () => navigation.navigate('Tab', { screen: 'Learn' });
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={{ paddingHorizontal: hscale(20), paddingVertical: vscale(20) }}
+      showsVerticalScrollIndicator={false}
+      testID="screen-Welcome"
+    >
+      <Header />
+      <SubHeader size={20} text={Texts.welcomeSubHeading} />
+      <Text style={[styles.message, { fontSize: hscale(12), paddingRight: hscale(15) }]}>
+        {Texts.welcomeMessage}
+      </Text>
+      <View style={{ marginVertical: vscale(18), gap: vscale(10) }}>
+        {features.map((feature) => (
+          <WelcomeCard key={feature.heading} {...feature} />
+        ))}
+      </View>
+      <View style={[styles.actions, { marginVertical: vscale(8) }]}>
+        <View style={styles.quarter} />
+        <Button
+          text={Texts.getStarted}
+          buttonTypes={ButtonTypes.large}
+          disabled={disabled}
+          onPress={getStarted}
+          testID="get-started"
+        />
+        <View style={styles.quarter}>
+          {disabled ? (
+            <ActivityIndicator
+              size={25}
+              color={Palette.orange}
+              style={{ marginLeft: hscale(10) }}
+            />
+          ) : null}
+        </View>
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  message: { fontFamily: 'Semi-Bold', color: Palette.darkGray },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    width: '100%',
+  },
+  quarter: { width: '25%' },
+});
