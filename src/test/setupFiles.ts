@@ -13,3 +13,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The build's settings, as the bundler embeds them from app.config.ts.
+jest.mock('expo-constants', () => {
+  const config = require('../../app.config').default;
+  return { __esModule: true, default: { expoConfig: config } };
+});
