@@ -62,6 +62,6 @@ const option = titles.map((title, index) => ({
   category_name: 'Shona Grammar',
 }));
 
-const text = JSON.stringify({ OmbrelMenu: { option } }, null, 1) + '\n';
+const text = JSON.stringify({ OmbrelMenu: { option } }) + '\n';
 writeFileSync(join(root, 'src', 'data', 'catalog.json'), text);
 console.log(`Wrote ${option.length} topics, ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB`);

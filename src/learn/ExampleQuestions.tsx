@@ -1,5 +1,90 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useNavigation, type RouteProp, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { LearnStackParamList } from '../app/navigation/routes';
+import { Header } from '../components/Header';
+import { TopicHeader } from '../components/TopicHeader';
+import { dismissKeyboard } from '../platform/keyboard';
+import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
+import { Palette } from '../theme/Palette';
+import { hscale, vscale } from '../theme/scale';
+import type { QuestionItem } from './catalog';
+import { ListEmptyComponent } from './ListEmptyComponent';
+import { ListItem } from './ListItem';
+import { ScrollArrow } from './ScrollArrow';
+import { questionsMemory } from './scrollArrow';
+import { SearchBar } from './SearchBar';
+import { useListScreen } from './useListScreen';
+
+/** A topic's questions, without the chat invitation that comes first in the catalog. */
 export function ExampleQuestions() {
-  return <PlaceholderScreen route="ExampleQuestions" />;
+  const navigation = useNavigation<NativeStackNavigationProp<LearnStackParamList>>();
+  const { params } = useRoute<RouteProp<LearnStackParamList, 'ExampleQuestions'>>();
+  const topic = params?.topic ?? '';
+  const [fullList] = useState<QuestionItem[]>(() =>
+    (params?.questions ?? []).map((entry) => ({ text: entry._ })).slice(1),
+  );
+  const { shownList, landscape, atEnd, listRef, onSearch, onScrollArrow, listEvents } = useListScreen({
+    fullList,
+    columns: 1,
+    memory: questionsMemory,
+  });
+
+  const handleOnPress = async (item: QuestionItem) => {
+    dismissKeyboard();
+    const connected = await checkNetworkConnection(true);
+    if (!connected) return;
+    navigation.navigate('Answer', { title: item.text });
+  };
+
+  const list = (
+    <FlatList
+      ref={listRef}
+      data={shownList}
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={({ item }) => (
+        <ListItem text={item.text} onPress={() => handleOnPress(item)} testID="question-item" />
+      )}
+      contentContainerStyle={{ gap: vscale(8), paddingVertical: vscale(6) }}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="always"
+      ListEmptyComponent={ListEmptyComponent}
+      style={landscape ? { height: vscale(110), flexGrow: 0 } : styles.fill}
+      testID="question-list"
+      {...listEvents}
+    />
+  );
+
+  const content = (
+    <>
+      <Header onBack={() => navigation.goBack()} menu isDivider />
+      <TopicHeader text={topic} size={hscale(20)} />
+      <SearchBar onChangeText={onSearch} />
+      {list}
+      {shownList.length > 0 ? <ScrollArrow atEnd={atEnd} onPress={onScrollArrow} /> : null}
+    </>
+  );
+
+  return (
+    <View style={styles.screen} testID="screen-ExampleQuestions">
+      {landscape ? (
+        <ScrollView keyboardShouldPersistTaps="always" showsVerticalScrollIndicator>
+          <Pressable onPress={dismissKeyboard} accessible={false}>
+            {content}
+          </Pressable>
+        </ScrollView>
+      ) : (
+        <Pressable onPress={dismissKeyboard} accessible={false} style={[styles.fill, { paddingHorizontal: hscale(12) }]}>
+          {content}
+        </Pressable>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  fill: { flex: 1 },
+});

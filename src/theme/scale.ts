@@ -1,17 +1,24 @@
 import { Dimensions } from 'react-native';
 
 /**
- * Sizes are written for a base phone screen of 375 x 812 units (a common modern phone in
- * portrait) and scaled to the device: `hscale` by the window's width, `vscale` by its height.
- * Both are read at call time, so a rotated or resized window gets sizes for its new shape.
+ * Sizes are written for a base phone screen of 375 x 812 units (a common modern phone held
+ * upright) and scaled to the device: `hscale` by the screen's width and `vscale` by its height,
+ * both taken as the phone held upright (the shorter side is the width). So a phone turned on its
+ * side keeps the sizes it has upright instead of swapping them, and a base-sized phone keeps
+ * every size unchanged. Read at call time, so a resized window gets sizes for its new shape.
  */
 export const BASE_WIDTH = 375;
 export const BASE_HEIGHT = 812;
 
+function sides(): { short: number; long: number } {
+  const { width, height } = Dimensions.get('window');
+  return { short: Math.min(width, height), long: Math.max(width, height) };
+}
+
 export function hscale(size: number): number {
-  return (Dimensions.get('window').width / BASE_WIDTH) * size;
+  return (sides().short / BASE_WIDTH) * size;
 }
 
 export function vscale(size: number): number {
-  return (Dimensions.get('window').height / BASE_HEIGHT) * size;
+  return (sides().long / BASE_HEIGHT) * size;
 }

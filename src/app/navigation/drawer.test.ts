@@ -27,7 +27,7 @@ describe('drawer menu', () => {
 
 describe('drawer width', () => {
   const window = Dimensions.get('window');
-  const v = (n: number) => (window.height / 812) * n;
+  const v = (n: number) => (Math.max(window.width, window.height) / 812) * n;
 
   it.each([
     ['portrait phone', 400, 800, v(400 / 2.5)],

@@ -1,0 +1,76 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { TextBlock } from './FormatBoldAndHeading';
+
+export interface FormattedBlockProps {
+  block: TextBlock;
+  testID?: string;
+}
+
+function BlockView({ block, testID }: FormattedBlockProps) {
+  switch (block.kind) {
+    case 'paragraph':
+      // No family, colour or size: a paragraph takes the surrounding default text style.
+      return (
+        <Text testID={testID}>
+          {block.runs.map((run) => (
+            <Text key={run.key} style={run.bold ? styles.bold : undefined}>
+              {run.text}
+            </Text>
+          ))}
+        </Text>
+      );
+    case 'spacedHeading':
+      return (
+        <Text testID={testID}>
+          {'\n'}
+          <Text style={[styles.bold, { fontSize: block.fontSize }]}>{block.text}</Text>
+          {'\n'}
+        </Text>
+      );
+    default:
+      return (
+        <Text testID={testID} style={[styles.bold, { fontSize: block.fontSize }]}>
+          {block.text}
+        </Text>
+      );
+  }
+}
+
+/**
+ * One formatted line. A block is a pure function of its line, so a block whose index and line are
+ * unchanged is not drawn again: while an answer streams in, only its last block or two redraw.
+ */
+export const FormattedBlock = memo(
+  BlockView,
+  (prev, next) =>
+    prev.testID === next.testID &&
+    prev.block.line === next.block.line &&
+    prev.block.source === next.block.source,
+);
+
+export interface FormattedTextProps {
+  /** The blocks made by `FormatBoldAndHeading`, laid out one below the other. */
+  blocks: readonly TextBlock[];
+  /** Given to the column; each block gets `${testID}-${line index}`. */
+  testID?: string;
+}
+
+export function FormattedText({ blocks, testID }: FormattedTextProps) {
+  return (
+    <View testID={testID}>
+      {blocks.map((block) => (
+        <FormattedBlock
+          key={block.key}
+          block={block}
+          testID={testID === undefined ? undefined : `${testID}-${block.key}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: { fontFamily: 'Bold' },
+});
