@@ -64,4 +64,4 @@ const option = titles.map((title, index) => ({
 
 const text = JSON.stringify({ OmbrelMenu: { option } }) + '\n';
 writeFileSync(join(root, 'src', 'data', 'catalog.json'), text);
-console.log(`Wrote ${option.length} topics, ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB`);
+console.log(`Wrote ${option.length} topics, ${(new TextEncoder().encode(text).length / 1e6).toFixed(2)} MB`);

@@ -30,7 +30,7 @@ export function createListMemory() {
     get currentRow() {
       return currentRow;
     },
-    set currentRow(row: number) {
+    setCurrentRow(row: number) {
       currentRow = row;
     },
     /** For tests. */

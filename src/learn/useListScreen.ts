@@ -45,10 +45,13 @@ export function useListScreen<T extends { text: string }>({
     [fullList],
   );
 
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
-    const first = viewableItems[0]?.index;
-    memory.currentRow = typeof first === 'number' ? Math.floor(first / columns) : NaN;
-  }).current;
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+      const first = viewableItems[0]?.index;
+      memory.setCurrentRow(typeof first === 'number' ? Math.floor(first / columns) : NaN);
+    },
+    [memory, columns],
+  );
 
   const onScrollArrow = () => {
     const target = calculateIndex({
