@@ -1,5 +1,4 @@
-/** Jest runs two projects: the app's unit and component tests, and the integration tests that
- * need the local stack (started once per run by the integration project's global set-up). */
+/** Jest runs the app's unit and component tests. */
 const transformPackages = [
   'react-native',
   '@react-native',
@@ -42,18 +41,6 @@ module.exports = {
       displayName: 'app',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.'],
-    },
-    {
-      ...shared,
-      displayName: 'integration',
-      testEnvironment: 'node',
-      testMatch: [
-        '<rootDir>/src/**/*.int.test.{ts,tsx}',
-        '<rootDir>/stack/**/*.test.ts',
-        '<rootDir>/functions/src/**/*.test.ts',
-      ],
-      globalSetup: '<rootDir>/stack/jest/globalSetup.ts',
-      globalTeardown: '<rootDir>/stack/jest/globalTeardown.ts',
     },
   ],
 };

@@ -1,0 +1,2 @@
+/** Cloud Functions of Corvalo. */
+export { clearData } from './clearData';

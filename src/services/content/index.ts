@@ -1,0 +1,26 @@
+export { checkNetworkConnection } from './checkNetworkConnection';
+export { buildQuery, contentHttp, HOST, sessionHeaders } from './contentClient';
+export { generateSID, SID_LENGTH } from './generateSID';
+export { collapseLineBreaks, limitPromptLength, maxUrlLength } from './prompts';
+export {
+  CANCEL_REASON,
+  cancelRequest,
+  correctPhrase,
+  getData,
+  getDiveDeeper,
+  isContentFailure,
+  type ContentFailure,
+  type CorrectionReply,
+  type FollowUpReply,
+  type PlainReply,
+} from './requests';
+export {
+  answerAddress,
+  answerBody,
+  chatAnswer,
+  eventText,
+  getAnswer,
+  type AnswerAddressParts,
+  type StreamEventObject,
+  type StreamHandle,
+} from './streams';

@@ -1,0 +1,321 @@
+import Toast from 'react-native-toast-message';
+
+import { setLogSink } from '../../platform/log';
+import { HOST } from './contentClient';
+import { answerAddress, answerBody, chatAnswer, getAnswer, type StreamHandle } from './streams';
+import { FakeXMLHttpRequest as Xhr } from './testing/FakeXMLHttpRequest';
+
+const TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1c2VyLTEifQ.c2lnbmF0dXJl';
+const SID = 'AbCdEfGhIjKlMnOpQrStUvWxYz';
+
+let uninstall: () => void;
+let restoreLog: () => void;
+let logLines: string[];
+let toasts: { title: string; position: string; duration: number }[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  uninstall = Xhr.install();
+  logLines = [];
+  restoreLog = setLogSink((level, parts) => logLines.push(`${level} ${JSON.stringify(parts)}`));
+  toasts = [];
+  jest.spyOn(Toast, 'show').mockImplementation((options) => {
+    toasts.push({
+      title: String(options?.text1),
+      position: String(options?.position),
+      duration: Number(options?.visibilityTime),
+    });
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  restoreLog();
+  uninstall();
+});
+
+/** Lets the event source make its connection; returns it. */
+function connection(): Xhr {
+  jest.advanceTimersByTime(0);
+  return Xhr.last();
+}
+
+function queryOf(url: string): string {
+  return url.slice(url.indexOf('?') + 1);
+}
+
+function openChat(prompt = 'Mhoro, makadini?', token = TOKEN, userId = 'user-1') {
+  const calls: string[] = [];
+  const handle = chatAnswer(
+    prompt,
+    token,
+    userId,
+    SID,
+    (typing) => calls.push(`typing ${typing}`),
+    (text) => calls.push(`fragment ${text}`),
+    () => calls.push('finish'),
+  );
+  return { calls, handle, xhr: connection() };
+}
+
+function openAnswer(
+  address = answerAddress({
+    token: TOKEN,
+    userId: 'user-1',
+    sessionId: SID,
+    muted: false,
+    gender: 'female',
+  }),
+) {
+  const calls: string[] = [];
+  const handle: StreamHandle = getAnswer(
+    address,
+    answerBody('What is a noun class?'),
+    SID,
+    (event, flag) => calls.push(`data ${JSON.stringify(event)} ${flag}`),
+    (loading) => calls.push(`loading ${loading}`),
+    (busy) => calls.push(`busy ${busy}`),
+    'fresh',
+  );
+  return { calls, handle };
+}
+
+describe('chatAnswer request', () => {
+  it('posts to HOST with the query in order, the session headers and the padded prompt', () => {
+    const { xhr, calls } = openChat('hi');
+    expect(xhr.method).toBe('POST');
+    expect(xhr.url).toBe(
+      `${HOST}?_a=getData&params_id=1&token=${TOKEN}&fuid=user-1&stream=true&sID=${SID}`,
+    );
+    expect(xhr.headers).toMatchObject({
+      'Content-Type': 'application/json',
+      Cookie: `PHPSESSID=${SID}`,
+    });
+    expect(xhr.withCredentials).toBe(false);
+    expect(xhr.body).toBe('{"prompt":"  hi","lang_id":"70"}');
+    expect(calls).toEqual(['typing true']);
+  });
+
+  it.each([
+    ['', '    '],
+    ['abc', ' abc'],
+    ['abcd', 'abcd'],
+    ['  longer prompt ', '  longer prompt '],
+  ])('pads the prompt %j to %j', (prompt, sent) => {
+    expect(JSON.parse(openChat(prompt).xhr.body ?? '').prompt).toBe(sent);
+  });
+
+  it('keeps empty token and user id keys when nobody is signed in, and encodes odd values', () => {
+    expect(queryOf(openChat('hello', '', '').xhr.url)).toBe(
+      `_a=getData&params_id=1&token=&fuid=&stream=true&sID=${SID}`,
+    );
+    expect(queryOf(openChat('hello', 'a&stream=false', 'u 1/é').xhr.url)).toBe(
+      `_a=getData&params_id=1&token=a%26stream%3Dfalse&fuid=u%201%2F%C3%A9&stream=true&sID=${SID}`,
+    );
+  });
+});
+
+describe('chatAnswer events', () => {
+  it.each<[string, (xhr: Xhr) => void, string[]]>([
+    [
+      'text under response, then reponse when response is empty, then the end flag',
+      (xhr) =>
+        xhr
+          .event('{"response":"Mhoro"}')
+          .event('{"response":"","reponse":" shamwari"}')
+          .event('{"other":1}')
+          .event('{"response":"!","end":true}'),
+      ['fragment Mhoro', 'fragment  shamwari', 'fragment !', 'typing false', 'finish'],
+    ],
+    [
+      'an end flag on an event without text',
+      (xhr) => xhr.event('{"response":"a"}').event('{"end":true}'),
+      ['fragment a', 'typing false', 'finish'],
+    ],
+    [
+      'the named end event',
+      (xhr) => xhr.event('{"response":"a"}').event('{"end":true}', 'end'),
+      ['fragment a', 'typing false', 'finish'],
+    ],
+    [
+      'data that is not JSON, or JSON that is not an object, between fragments',
+      (xhr) =>
+        xhr
+          .event('{"response":"a"}')
+          .event('<not json> {"response":')
+          .event('[1,2]')
+          .event('null')
+          .event('{"response":"b","end":true}'),
+      ['fragment a', 'fragment b', 'typing false', 'finish'],
+    ],
+    [
+      'a reply that ends without an end signal',
+      (xhr) => xhr.event('{"response":"a"}').finish(),
+      ['fragment a', 'typing false', 'finish'],
+    ],
+  ])('handles %s', (_name, play, expected) => {
+    const { xhr, calls } = openChat();
+    play(xhr.respond(200));
+    expect(calls).toEqual(['typing true', ...expected]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('stops reading once the stream has ended, and never sends the request again', () => {
+    const { xhr, calls } = openChat();
+    xhr.respond(200).event('{"response":"a","end":true}');
+    expect(xhr.aborted).toBe(true);
+    // What the connection still delivers is not handled.
+    xhr.aborted = false;
+    xhr.event('{"response":"late"}').event('{}', 'end').finish();
+    jest.advanceTimersByTime(60_000);
+    expect(calls).toEqual(['typing true', 'fragment a', 'typing false', 'finish']);
+    expect(Xhr.instances).toHaveLength(1);
+  });
+
+  it('does not poll again after a reply without an end signal', () => {
+    const { xhr } = openChat();
+    xhr.respond(200).event('{"response":"a"}').finish();
+    jest.advanceTimersByTime(60_000);
+    expect(Xhr.instances).toHaveLength(1);
+  });
+
+  it('reports a refused status once in a toast, without the token, and finishes once', () => {
+    const { xhr, calls } = openChat();
+    const reply = JSON.stringify({
+      success: false,
+      message: `bad token ${TOKEN} for ${HOST}?_a=getData&token=${TOKEN}`,
+    });
+    xhr.respond(500).push(reply).finish();
+    jest.advanceTimersByTime(60_000);
+
+    expect(calls).toEqual(['typing true', 'typing false', 'finish']);
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toMatchObject({ position: 'bottom', duration: 3500 });
+    const prefix = 'Error in chatAnswer API:: ';
+    expect(toasts[0].title.startsWith(prefix)).toBe(true);
+    const details = JSON.parse(toasts[0].title.slice(prefix.length));
+    expect(details).toMatchObject({ type: 'error', status: 500 });
+    expect(details.message).toContain('bad token [hidden]');
+    expect(logLines.some((line) => line.startsWith('error ["Error in chatAnswer API:"'))).toBe(
+      true,
+    );
+    expect([...logLines, ...toasts.map((toast) => toast.title)].join('\n')).not.toContain(TOKEN);
+    expect(Xhr.instances).toHaveLength(1);
+  });
+
+  it('reports a broken connection after some text, keeping what came', () => {
+    const { xhr, calls } = openChat();
+    xhr.respond(200).event('{"response":"a"}').fail();
+    expect(calls).toEqual(['typing true', 'fragment a', 'typing false', 'finish']);
+    expect(toasts.map((toast) => toast.title)).toEqual([
+      'Error in chatAnswer API:: {"type":"error","status":0,"message":"The connection failed or broke off"}',
+    ]);
+  });
+
+  it('runs no callback after its owner closed it, and closing twice does nothing', () => {
+    const { xhr, calls, handle } = openChat();
+    xhr.respond(200).event('{"response":"a"}');
+    handle?.close();
+    handle?.close();
+    xhr.aborted = false;
+    xhr.event('{"response":"b","end":true}').fail();
+    expect(calls).toEqual(['typing true', 'fragment a']);
+    expect(toasts).toEqual([]);
+  });
+
+  it('logs no token or address on the way', () => {
+    const { xhr } = openChat();
+    xhr.respond(200).event('{"response":"a"}').event('{"end":true}', 'end');
+    expect(logLines.join('\n')).not.toContain(TOKEN);
+    expect(logLines.join('\n')).not.toContain('?_a=');
+  });
+});
+
+describe('answerAddress and answerBody', () => {
+  it.each<[boolean, 'female' | 'male', string]>([
+    [false, 'female', `&sID=${SID}&audio=true&stream=true&gender=female&lang_id=70`],
+    [true, 'male', `&sID=${SID}&stream=true&gender=male&lang_id=70`],
+  ])('muted %s, %s voice', (muted, gender, tail) => {
+    expect(answerAddress({ token: TOKEN, userId: 'user-1', sessionId: SID, muted, gender })).toBe(
+      `${HOST}?_a=getData&params_id=1&token=${TOKEN}&fuid=user-1${tail}`,
+    );
+  });
+
+  it('writes the catalog prompt with no language id', () => {
+    expect(answerBody('What is a noun class?')).toBe(
+      '{"prompt":"In Shona grammar, What is a noun class?"}',
+    );
+  });
+});
+
+describe('getAnswer', () => {
+  it('posts the given address and body with the session headers', () => {
+    const address = answerAddress({
+      token: '',
+      userId: '',
+      sessionId: SID,
+      muted: true,
+      gender: 'male',
+    });
+    openAnswer(address);
+    const xhr = connection();
+    expect(xhr.url).toBe(address);
+    expect(xhr.body).toBe(answerBody('What is a noun class?'));
+    expect(xhr.headers).toMatchObject({
+      'Content-Type': 'application/json',
+      Cookie: `PHPSESSID=${SID}`,
+    });
+  });
+
+  it('hands every event on whole, the final one with its text and audio after busy goes off', () => {
+    const { calls } = openAnswer();
+    connection()
+      .respond(200)
+      .event('{"response":"## Answer","audio":"http://127.0.0.1/a.wav"}')
+      .event('not json')
+      .event('{"reponse":" more","end":true,"audio":"http://127.0.0.1/b.wav"}')
+      .event('{"end":true}', 'end');
+    expect(calls).toEqual([
+      'busy true',
+      'data {"response":"## Answer","audio":"http://127.0.0.1/a.wav"} fresh',
+      'busy true',
+      'busy true',
+      'busy false',
+      'data {"reponse":" more","end":true,"audio":"http://127.0.0.1/b.wav"} fresh',
+    ]);
+  });
+
+  it.each<[string, (xhr: Xhr) => void]>([
+    ['the named end event', (xhr) => xhr.event('{"end":true}', 'end')],
+    ['a reply that ends without an end signal', (xhr) => xhr.finish()],
+  ])('resets loading and busy on %s', (_name, play) => {
+    const { calls } = openAnswer();
+    const xhr = connection().respond(200).event('{"response":"a"}');
+    play(xhr);
+    jest.advanceTimersByTime(60_000);
+    expect(calls.slice(2)).toEqual(['loading false', 'busy false']);
+    expect(toasts).toEqual([]);
+    expect(Xhr.instances).toHaveLength(1);
+  });
+
+  it('reports a refused status once and resets loading and busy', () => {
+    const { calls } = openAnswer();
+    connection().respond(500).push(`{"message":"no ${TOKEN}"}`).finish();
+    expect(calls).toEqual(['loading false', 'busy false']);
+    expect(toasts.map((toast) => toast.title)).toEqual([
+      'Error in getAnswer API:: {"type":"error","status":500,"message":"{\\"message\\":\\"no [hidden]\\"}"}',
+    ]);
+    expect(logLines.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('reports a failure to set up and still returns a handle', () => {
+    const { calls, handle } = openAnswer('');
+    expect(calls).toEqual(['loading false', 'busy false']);
+    expect(toasts.map((toast) => toast.title)).toEqual([
+      'Error in catch in getAnswer API: {"type":"SyntaxError","status":null,"message":"[EventSource] Invalid URL argument."}',
+    ]);
+    expect(() => handle.close()).not.toThrow();
+    expect(Xhr.instances).toHaveLength(0);
+  });
+});

@@ -1,0 +1,236 @@
+import { log } from '../../platform/log';
+import { openEventStream, type EventStream } from '../../platform/sse';
+import { AppConfig } from '../../theme/AppConfig';
+import { buildQuery, HOST, queryValue, sessionHeaders } from './contentClient';
+import { cleanDetails, exceptionDetails, reportFailure } from './failures';
+
+/** One event of an answer stream; keys other than these are passed on untouched. */
+export interface StreamEventObject {
+  response?: unknown;
+  reponse?: unknown;
+  end?: unknown;
+  audio?: unknown;
+  [key: string]: unknown;
+}
+
+/** An open stream, kept by its owner to stop it early. Closing it twice does nothing. */
+export interface StreamHandle {
+  close(): void;
+}
+
+/** The shortest chat prompt the service takes; shorter ones are padded with blanks in front. */
+const MIN_CHAT_PROMPT = 4;
+
+/** The event object of a "message" event, or null when its data is not a JSON object. */
+function parseEvent(data: string): StreamEventObject | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    value = undefined;
+  }
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    return value as StreamEventObject;
+  }
+  log.warn('A stream event that is not a JSON object was dropped; length', data.length);
+  return null;
+}
+
+/** An event's text: `response`, or `reponse` when `response` is missing or empty. */
+export function eventText(event: StreamEventObject): string {
+  if (typeof event.response === 'string' && event.response !== '') return event.response;
+  return typeof event.reponse === 'string' ? event.reponse : '';
+}
+
+/**
+ * Opens the chat stream. `onTyping` tells whether the typing indicator shows, `onFragment` gets
+ * every non-empty text fragment in order and `onFinish` runs once when the stream is over,
+ * whatever the outcome. Returns null when the stream could not be set up.
+ */
+export function chatAnswer(
+  prompt: string,
+  token: string,
+  userId: string,
+  sessionId: string,
+  onTyping: (typing: boolean) => void,
+  onFragment: (text: string) => void,
+  onFinish: () => void,
+): StreamHandle | null {
+  let stream: EventStream;
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    onFinish();
+  };
+  const stop = () => {
+    onTyping(false);
+    stream.close();
+    finish();
+  };
+  try {
+    const address =
+      HOST +
+      buildQuery([
+        ['_a', 'getData'],
+        ['params_id', '1'],
+        ['token', token],
+        ['fuid', userId],
+        ['stream', 'true'],
+        ['sID', sessionId],
+      ]);
+    const body = JSON.stringify({
+      prompt: prompt.padStart(MIN_CHAT_PROMPT, ' '),
+      lang_id: AppConfig.flavorId,
+    });
+    stream = openEventStream(
+      address,
+      { headers: sessionHeaders(sessionId), body },
+      {
+        onOpen: () => log.info('Connection opened'),
+        onMessage: (data) => {
+          const event = parseEvent(data);
+          if (!event) return;
+          log.info('response 2', event);
+          const text = eventText(event);
+          if (text !== '') onFragment(text);
+          if (event.end === true) {
+            log.info('event closed');
+            stop();
+          }
+        },
+        onEnd: () => {
+          log.info('Connection closed');
+          stop();
+        },
+        onError: (failure) => {
+          stream.close();
+          reportFailure(
+            'Error in chatAnswer API:',
+            'Error in chatAnswer API:: ',
+            cleanDetails(failure, [token]),
+          );
+          onTyping(false);
+          finish();
+        },
+        onDone: () => {
+          log.warn('The chat stream ended without an end signal');
+          stop();
+        },
+      },
+    );
+  } catch (error) {
+    reportFailure(
+      'Error in catch in chatAnswer API:',
+      'Error in catch in chatAnswer API: ',
+      cleanDetails(exceptionDetails(error), [token]),
+    );
+    onTyping(false);
+    return null;
+  }
+  onTyping(true);
+  return stream;
+}
+
+/** What the Answer screen puts into a catalog answer's address. */
+export interface AnswerAddressParts {
+  token: string;
+  userId: string;
+  sessionId: string;
+  /** The answer's sound is off: no spoken rendering is asked for. */
+  muted: boolean;
+  gender: 'female' | 'male';
+}
+
+/** The full address of a catalog answer stream. */
+export function answerAddress({ token, userId, sessionId, muted, gender }: AnswerAddressParts) {
+  return (
+    HOST +
+    buildQuery([
+      ['_a', 'getData'],
+      ['params_id', '1'],
+      ['token', token],
+      ['fuid', userId],
+      ['sID', sessionId],
+      ...(muted ? [] : ([['audio', 'true']] as const)),
+      ['stream', 'true'],
+      ['gender', gender],
+      ['lang_id', AppConfig.flavorId],
+    ])
+  );
+}
+
+/** The body of a catalog answer request for a question. */
+export function answerBody(question: string): string {
+  return JSON.stringify({ prompt: `In ${AppConfig.appName} grammar, ${question}` });
+}
+
+/**
+ * Opens the catalog answer stream at `address` (see `answerAddress`). `onData` gets every event
+ * object whole, the last one included, with `flag` passed through; `onBusy` tells whether the
+ * stream is running; `onLoading` is only ever called with false.
+ */
+export function getAnswer<Flag>(
+  address: string,
+  body: string,
+  sessionId: string,
+  onData: (event: StreamEventObject, flag: Flag) => void,
+  onLoading: (loading: false) => void,
+  onBusy: (busy: boolean) => void,
+  flag: Flag,
+): StreamHandle {
+  const token = queryValue(address, 'token');
+  let stream: EventStream = { close: () => undefined };
+  const stop = () => {
+    onLoading(false);
+    onBusy(false);
+    stream.close();
+  };
+  try {
+    stream = openEventStream(
+      address,
+      { headers: sessionHeaders(sessionId), body },
+      {
+        onOpen: () => log.info('Connection opened'),
+        onMessage: (data) => {
+          onBusy(true);
+          const event = parseEvent(data);
+          if (!event) return;
+          if (event.end === true) {
+            stream.close();
+            onBusy(false);
+          }
+          log.info('response 2', event);
+          onData(event, flag);
+        },
+        onEnd: () => {
+          log.info('Connection closed');
+          stop();
+        },
+        onError: (failure) => {
+          stream.close();
+          reportFailure(
+            'Error in getAnswer API:',
+            'Error in getAnswer API:: ',
+            cleanDetails(failure, [token]),
+          );
+          onLoading(false);
+          onBusy(false);
+        },
+        onDone: () => {
+          log.warn('The answer stream ended without an end signal');
+          stop();
+        },
+      },
+    );
+  } catch (error) {
+    reportFailure(
+      'Error in catch in getAnswer API:',
+      'Error in catch in getAnswer API: ',
+      cleanDetails(exceptionDetails(error), [token]),
+    );
+    onLoading(false);
+    onBusy(false);
+  }
+  return stream;
+}
