@@ -1,4 +1,5 @@
-/** Jest runs the app's unit and component tests. */
+/** Jest runs two projects: the app's unit and component tests, and the integration tests that
+ * need the local stack (started once per run by the integration project's global set-up). */
 const transformPackages = [
   'react-native',
   '@react-native',
@@ -30,6 +31,8 @@ const shared = {
     '/node_modules/@react-native/babel-preset/',
   ],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
+  // Firebase ships a few .mjs modules that jest-expo's transform does not cover.
+  transform: { '\\.mjs$': 'babel-jest' },
   setupFiles: ['<rootDir>/src/test/setupFiles.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
 };
@@ -41,6 +44,18 @@ module.exports = {
       displayName: 'app',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.'],
+    },
+    {
+      ...shared,
+      displayName: 'integration',
+      testEnvironment: '<rootDir>/stack/jest/integrationEnvironment.js',
+      testMatch: [
+        '<rootDir>/src/**/*.int.test.{ts,tsx}',
+        '<rootDir>/stack/**/*.test.ts',
+        '<rootDir>/functions/src/**/*.test.ts',
+      ],
+      globalSetup: '<rootDir>/stack/jest/globalSetup.ts',
+      globalTeardown: '<rootDir>/stack/jest/globalTeardown.ts',
     },
   ],
 };

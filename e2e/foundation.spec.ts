@@ -22,7 +22,7 @@ test('start-up, the drawer from the right and the three tabs', async ({ page }) 
   const greeting = page.getByTestId('drawer-greeting');
   await expect(greeting).toBeVisible();
   await expect(greeting).toHaveText('Welcome guest!');
-  for (const id of ['drawer-profile', 'drawer-support', 'drawer-logout']) {
+  for (const id of ['drawer-profile', 'drawer-support', 'drawer-login']) {
     await expect(page.getByTestId(id)).toBeVisible();
   }
   const box = await greeting.boundingBox();

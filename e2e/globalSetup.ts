@@ -1,10 +1,25 @@
 import { WEB_PORT } from '../playwright.config';
+import { startStack } from '../stack/startStack';
 import { serveDist } from './serveDist';
 
-/** Serves the exported web build for the journeys; returns the teardown. */
+/**
+ * The journeys run the exported web build against the local stack at its default addresses
+ * (the build's default settings point there), in test mode with no pause between words.
+ * Returns the teardown.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const server = await serveDist({ root: 'dist', port: WEB_PORT });
+  const stack = await startStack({ mode: 'test', wordDelayMs: 0 });
+  Object.assign(process.env, stack.env);
+  let server;
+  try {
+    server = await serveDist({ root: 'dist', port: WEB_PORT });
+  } catch (error) {
+    await stack.stop();
+    throw error;
+  }
+  const web = server;
   return async () => {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await new Promise<void>((resolve) => web.close(() => resolve()));
+    await stack.stop();
   };
 }

@@ -31,7 +31,9 @@ export function adminFirestore(): Firestore {
   if (!firestore) {
     firestore = getFirestore(adminApp());
     const onEmulator = Boolean(process.env.FIRESTORE_EMULATOR_HOST);
-    firestore.settings(onEmulator ? { preferRest: true, authClient: emulatorOwner } : { preferRest: true });
+    firestore.settings(
+      onEmulator ? { preferRest: true, authClient: emulatorOwner } : { preferRest: true },
+    );
   }
   return firestore;
 }

@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 
+import { UsageFlushContext, useAppUsageTracker } from '../../accounts/services/usageTracker';
 import { Palette } from '../../theme/Palette';
 import { DrawerNavigator } from './DrawerNavigator';
 
@@ -8,11 +9,14 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, background: Palette.background, primary: Palette.orange },
 };
 
-/** The navigation root. */
+/** The navigation root; it runs the usage tracker and hands its flush to the screens. */
 export function AppNavigator() {
+  const flushAppUsage = useAppUsageTracker();
   return (
-    <NavigationContainer theme={theme}>
-      <DrawerNavigator />
-    </NavigationContainer>
+    <UsageFlushContext.Provider value={flushAppUsage}>
+      <NavigationContainer theme={theme}>
+        <DrawerNavigator />
+      </NavigationContainer>
+    </UsageFlushContext.Provider>
   );
 }

@@ -4,10 +4,13 @@ import {
 } from '@react-navigation/drawer';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useUsageFlush } from '../../accounts/services/usageTracker';
+import { log } from '../../platform/log';
 import { saveChats, logoutUser, useStoredUser } from '../../store';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
+import { useLoader } from '../LoaderProvider';
 import { greetingFor, offersLogin } from './greeting';
 import { resetToWelcome } from './resets';
 
@@ -53,8 +56,18 @@ function Entry({
 /** The drawer's menu: greeting, profile, support and log in or log out. */
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const user = useStoredUser();
+  const { showLoader } = useLoader();
+  const flushAppUsage = useUsageFlush();
 
-  const openProfile = () => {
+  // The profile shows the total with the time up to now; it hides the overlay when it is filled.
+  const openProfile = async () => {
+    showLoader();
+    try {
+      await flushAppUsage();
+    } catch (error) {
+      log.error('App usage flush before the profile failed', (error as Error)?.message);
+      return;
+    }
     navigation.navigate('Profile');
   };
   const contactSupport = () => {

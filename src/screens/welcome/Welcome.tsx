@@ -1,10 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { guestLogin } from '../../accounts/services/authService';
+import { saveLocalData } from '../../accounts/services/userData';
 import { Button, ButtonTypes } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { SubHeader } from '../../components/SubHeader';
+import { useStoredUser } from '../../store';
 import { IconNames } from '../../theme/IconNames';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
@@ -33,10 +36,24 @@ const features = [
 /** The first screen: the app's four features and "Get Started". */
 export function Welcome() {
   const navigation = useNavigation();
-  const [disabled] = useState(false);
+  const user = useStoredUser();
+  const [disabled, setDisabled] = useState(false);
+  // Blocks a second tap that arrives before the disabled button is drawn.
+  const signingIn = useRef(false);
 
-  // Signing in a guest when nobody is signed in joins here with the accounts service.
-  const getStarted = () => navigation.navigate('Tab', { screen: 'Learn' });
+  const getStarted = async () => {
+    if (signingIn.current) return;
+    if (!user?.uid) {
+      signingIn.current = true;
+      setDisabled(true);
+      const result = await guestLogin();
+      if ('_user' in result && result._user) await saveLocalData({ ...result._user });
+      // Also after a failed sign-in, so that the learner can try again.
+      signingIn.current = false;
+      setDisabled(false);
+    }
+    navigation.navigate('Tab', { screen: 'Learn' });
+  };
 
   return (
     <ScrollView
@@ -61,7 +78,7 @@ export function Welcome() {
           text={Texts.getStarted}
           buttonTypes={ButtonTypes.large}
           disabled={disabled}
-          onPress={getStarted}
+          onPress={() => void getStarted()}
           testID="get-started"
         />
         <View style={styles.quarter}>
@@ -70,6 +87,7 @@ export function Welcome() {
               size={25}
               color={Palette.orange}
               style={{ marginLeft: hscale(10) }}
+              testID="get-started-indicator"
             />
           ) : null}
         </View>

@@ -1,0 +1,16 @@
+import { expect, test } from '@playwright/test';
+
+test('"Get Started" on a fresh start signs in a guest and opens the Learn tab', async ({ page }) => {
+  await page.goto('/');
+  const button = page.getByTestId('get-started');
+  await button.click();
+  await expect(page.getByTestId('screen-Topics')).toBeVisible();
+  // A guest is offered "Log in" instead of "Log out".
+  await page.getByTestId('screen-Topics').getByTestId('header-menu').click();
+  await expect(page.getByTestId('drawer-login')).toBeVisible();
+  await expect(page.getByTestId('drawer-greeting')).toHaveText('Welcome guest!');
+  await page.screenshot({ path: 'e2e/artifacts/screens/welcome-guest-drawer.png' });
+  const stored = await page.evaluate(() => window.localStorage.getItem('root'));
+  expect(stored).toContain('"isAnonymous\\":true');
+  expect(stored).not.toMatch(/stsTokenManager|accessToken|refreshToken/);
+});

@@ -1,0 +1,119 @@
+import { createContext, useContext, useEffect } from 'react';
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+
+import { log } from '../../platform/log';
+import { store } from '../../store';
+import type { UserRecord } from '../../store/types';
+import { mergeUserDocument, saveLocalData } from './userData';
+
+/**
+ * Adds up the time the app spends in the foreground into the user's `appUsage` (milliseconds),
+ * in the store and in the user's document. The count belongs to the process: every user of the
+ * tracker shares one start time, and starting again never resets it.
+ */
+
+/** Adds the foreground time since the last start to the user's total, then calls `onDone`. */
+export type UsageFlush = (onDone?: () => void) => Promise<void>;
+
+const tracker = {
+  /** Milliseconds since the epoch; 0 before the first start. */
+  startTime: 0,
+  lastState: 'unknown' as AppStateStatus,
+  started: false,
+};
+
+let subscription: NativeEventSubscription | undefined;
+let listeners = 0;
+
+/** A stored `appUsage` as a number: texts of digits count, anything else is 0. */
+export function readAppUsage(value: unknown): number {
+  const parsed = typeof value === 'number' ? value : Number.parseFloat(String(value));
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+function uidOf(record: UserRecord | null | undefined): string {
+  return typeof record?.uid === 'string' ? record.uid : '';
+}
+
+export const flushAppUsage: UsageFlush = async (onDone) => {
+  const now = Date.now();
+  const elapsed = now - tracker.startTime;
+  const user = store.getState().user.user;
+  const previous = readAppUsage(user?.appUsage);
+  const total = elapsed + previous;
+  log.info('App usage flush', { elapsed, previous, total });
+
+  const uid = uidOf(user);
+  if (uid !== '') {
+    await mergeUserDocument(uid, { appUsage: total });
+    // The record may have been replaced while the write ran: a total only goes to its own user.
+    const current = store.getState().user.user;
+    if (uidOf(current) === uid) await saveLocalData({ ...current, appUsage: total });
+  }
+  tracker.startTime = now;
+  onDone?.();
+};
+
+/** Follows the platform's app state (on the web: the page's visibility). */
+export function handleAppStateChange(next: AppStateStatus): void {
+  const previous = tracker.lastState;
+  const away = (state: AppStateStatus) => state === 'inactive' || state === 'background';
+  if (away(previous) && next === 'active') {
+    tracker.startTime = Date.now();
+  } else if (previous === 'active' && away(next)) {
+    flushAppUsage().catch((error: unknown) => {
+      const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+      log.error('App usage flush failed', { code, message });
+    });
+  }
+  tracker.lastState = next;
+}
+
+/** Starts the count (once per process) and listens to the app state until the returned stop. */
+export function startUsageTracker(): () => void {
+  if (!tracker.started) {
+    tracker.startTime = Date.now();
+    tracker.lastState = AppState.currentState;
+    tracker.started = true;
+  }
+  listeners += 1;
+  if (!subscription) subscription = AppState.addEventListener('change', handleAppStateChange);
+  let stopped = false;
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    listeners -= 1;
+    if (listeners === 0) {
+      subscription?.remove();
+      subscription = undefined;
+    }
+  };
+}
+
+/** Starts the tracker for as long as the caller is mounted and gives it the flush. */
+export function useAppUsageTracker(): UsageFlush {
+  useEffect(() => startUsageTracker(), []);
+  return flushAppUsage;
+}
+
+/** The flush, handed down from the navigation root. */
+export const UsageFlushContext = createContext<UsageFlush>(flushAppUsage);
+
+export function useUsageFlush(): UsageFlush {
+  return useContext(UsageFlushContext);
+}
+
+/** The tracker's state, for tests. */
+export function usageTrackerState(): Readonly<typeof tracker> {
+  return { ...tracker };
+}
+
+/** Forgets the count and stops listening, as at a fresh start of the process (tests only). */
+export function resetUsageTracker(): void {
+  subscription?.remove();
+  subscription = undefined;
+  listeners = 0;
+  tracker.startTime = 0;
+  tracker.lastState = 'unknown';
+  tracker.started = false;
+}

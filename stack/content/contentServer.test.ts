@@ -1,0 +1,430 @@
+import { contentControl, newSessionId, parseServerSentEvents, stackAddresses } from '../testing';
+import { startContentServer } from './contentServer';
+
+// Each test has a session of its own: other test files use the same server at the same time.
+let SID = newSessionId();
+beforeEach(() => {
+  SID = newSessionId();
+});
+const CORRECTION_OPENING =
+  'Correct this message grammatically in Shona and give an english explanation in the following ' +
+  'format {"correction": "", "explanation": ""}: ';
+
+type Query = [string, string][];
+
+const queries = {
+  chat: (): Query => [
+    ['_a', 'getData'],
+    ['params_id', '1'],
+    ['token', 'tok.en-1'],
+    ['fuid', 'user1'],
+    ['stream', 'true'],
+    ['sID', SID],
+  ],
+  catalog: (gender = 'female', audio = true): Query => [
+    ['_a', 'getData'],
+    ['params_id', '1'],
+    ['token', 'tok.en-1'],
+    ['fuid', 'user1'],
+    ['sID', SID],
+    ...(audio ? ([['audio', 'true']] as Query) : []),
+    ['stream', 'true'],
+    ['gender', gender],
+    ['lang_id', '70'],
+  ],
+  followUp: (): Query => [
+    ['_a', 'getUpQuestions'],
+    ['n', '10'],
+    ['stream', 'false'],
+    ['fuid', 'tok.en-1'],
+    ['sID', SID],
+  ],
+  correction: (): Query => [
+    ['_a', 'getData'],
+    ['params_id', '1'],
+    ['token', 'tok.en-1'],
+    ['fuid', 'user1'],
+    ['sID', SID],
+  ],
+};
+
+const bodies = {
+  chat: (prompt = 'How do I greet an elder?') => JSON.stringify({ prompt, lang_id: '70' }),
+  catalog: (question = 'What are noun classes?') =>
+    JSON.stringify({ prompt: `In Shona grammar, ${question}` }),
+  followUp: (context = 'What are noun classes?') => JSON.stringify({ prompt: context }),
+  correction: (phrase = 'ndinoda sadza') =>
+    JSON.stringify({ prompt: CORRECTION_OPENING + phrase, lang_id: '70' }),
+};
+
+interface PostOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+function post(query: Query, body: string, options: PostOptions = {}) {
+  const search = query.map(([key, value]) => `${key}=${value}`).join('&');
+  const sessionId = query.find(([key]) => key === 'sID')?.[1] ?? '';
+  return fetch(`${stackAddresses().content}?${search}`, {
+    method: options.method ?? 'POST',
+    headers: options.headers ?? {
+      'Content-Type': 'application/json',
+      Cookie: `PHPSESSID=${sessionId}`,
+    },
+    body: options.method === 'GET' ? undefined : body,
+    signal: options.signal,
+  });
+}
+
+async function streamEvents(query: Query, body: string) {
+  const response = await post(query, body);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  return parseServerSentEvents(await response.text());
+}
+
+function messages(events: { event: string; data: string }[]) {
+  return events
+    .filter((e) => e.event === 'message')
+    .map((e) => JSON.parse(e.data) as Record<string, unknown>);
+}
+
+describe('answer streams', () => {
+  it('streams a catalog answer word by word as Markdown naming the question, with the voice audio first', async () => {
+    const events = await streamEvents(
+      queries.catalog('female'),
+      bodies.catalog('What are noun classes?'),
+    );
+    const data = messages(events);
+    const text = data.map((event) => event.response).join('');
+
+    expect(data.length).toBeGreaterThan(20);
+    expect(text).toContain('What are noun classes?');
+    expect(text).toMatch(/^## /m);
+    expect(text).toMatch(/\*\*[^*]+\*\*/);
+    expect(text.split('\n\n').length).toBeGreaterThanOrEqual(4);
+    expect(data[0].audio).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/audio\/female\/\w+\.wav$/);
+    expect(data.slice(1).some((event) => 'audio' in event)).toBe(false);
+    expect(data[data.length - 1].end).toBe(true);
+    expect(data.slice(0, -1).some((event) => event.end)).toBe(false);
+    expect(events[events.length - 1].event).toBe('end');
+  });
+
+  it('gives each voice its own playable WAV and none without audio=true', async () => {
+    const [female] = messages(await streamEvents(queries.catalog('female'), bodies.catalog()));
+    const [male] = messages(await streamEvents(queries.catalog('male'), bodies.catalog()));
+    const [silent] = messages(await streamEvents(queries.catalog('male', false), bodies.catalog()));
+    expect(silent.audio).toBeUndefined();
+    expect(male.audio).not.toBe(female.audio);
+
+    const wavs = await Promise.all(
+      [male.audio, female.audio].map(async (address) => {
+        const response = await fetch(address as string);
+        expect(response.headers.get('content-type')).toBe('audio/wav');
+        return Buffer.from(await response.arrayBuffer());
+      }),
+    );
+    for (const wav of wavs) {
+      expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
+      expect(wav.toString('ascii', 8, 12)).toBe('WAVE');
+      expect(wav.readUInt32LE(40)).toBe(wav.length - 44);
+    }
+    expect(wavs[0].equals(wavs[1])).toBe(false);
+  });
+
+  it('answers the chat with the last message of the conversation and no audio', async () => {
+    const data = messages(
+      await streamEvents(
+        queries.chat(),
+        bodies.chat('Hello\nHi, how can I help?\nWhat is a concord?'),
+      ),
+    );
+    const text = data.map((event) => event.response).join('');
+    expect(text).toContain('What is a concord?');
+    expect(text).not.toContain('Hello');
+    expect(data.some((event) => 'audio' in event)).toBe(false);
+  });
+});
+
+describe('plain replies', () => {
+  it('sends n follow-up questions, some with a leading "- "', async () => {
+    const response = await post(
+      queries.followUp(),
+      bodies.followUp('Q: What are noun classes?\nA: ...\nHow do plurals work?'),
+    );
+    const reply = (await response.json()) as { success: boolean; data: { questions: string[] } };
+    expect(reply.success).toBe(true);
+    expect(reply.data.questions).toHaveLength(10);
+    expect(reply.data.questions.some((q) => q.startsWith('- '))).toBe(true);
+    expect(reply.data.questions.some((q) => !q.startsWith('-'))).toBe(true);
+    expect(reply.data.questions[1]).toContain('How do plurals work?');
+  });
+
+  it('sends a correction whose response is JSON text with correction and explanation', async () => {
+    const response = await post(queries.correction(), bodies.correction('ndinoda sadza'));
+    const reply = (await response.json()) as {
+      success: boolean;
+      message: string;
+      data: { response: string };
+    };
+    expect(reply.success).toBe(true);
+    expect(JSON.parse(reply.data.response)).toEqual({
+      correction: 'Ndinoda sadza.',
+      explanation: expect.stringContaining('ndinoda sadza'),
+    });
+  });
+});
+
+describe('malformed requests are refused with 400 and a reason', () => {
+  const json = { 'Content-Type': 'application/json' };
+  const swap = (query: Query, a: number, b: number) => {
+    const copy = [...query];
+    [copy[a], copy[b]] = [copy[b], copy[a]];
+    return copy;
+  };
+  const cases: [string, Query, string, PostOptions, RegExp][] = [
+    [
+      'chat: stream before fuid',
+      swap(queries.chat(), 3, 4),
+      bodies.chat(),
+      {},
+      /query keys must be .* in this order/,
+    ],
+    [
+      'chat: body keys reversed',
+      queries.chat(),
+      JSON.stringify({ lang_id: '70', prompt: 'Hello there' }),
+      {},
+      /body keys/,
+    ],
+    ['chat: prompt not padded', queries.chat(), bodies.chat('Hi'), {}, /at least 4/],
+    [
+      'catalog: lang_id 71 in the query',
+      queries.catalog().map(([k, v]): [string, string] => [k, k === 'lang_id' ? '71' : v]),
+      bodies.catalog(),
+      {},
+      /lang_id must be "70"/,
+    ],
+    [
+      'catalog: body with lang_id',
+      queries.catalog(),
+      JSON.stringify({ prompt: 'In Shona grammar, x', lang_id: '70' }),
+      {},
+      /body keys/,
+    ],
+    [
+      'catalog: audio after stream',
+      swap(queries.catalog(), 5, 6),
+      bodies.catalog(),
+      {},
+      /query keys/,
+    ],
+    [
+      'follow-up: token key instead of fuid',
+      queries.followUp().map(([k, v]): [string, string] => [k === 'fuid' ? 'token' : k, v]),
+      bodies.followUp(),
+      {},
+      /query keys/,
+    ],
+    [
+      'follow-up: sID of 25 characters',
+      queries.followUp().map(([k, v]): [string, string] => [k, k === 'sID' ? SID.slice(1) : v]),
+      bodies.followUp(),
+      { headers: json },
+      /sID must be 26/,
+    ],
+    [
+      'correction: text/plain body',
+      queries.correction(),
+      bodies.correction(),
+      { headers: { 'Content-Type': 'text/plain' } },
+      /Content-Type/,
+    ],
+    [
+      'correction: GET',
+      queries.correction(),
+      '',
+      { method: 'GET', headers: json },
+      /method must be POST/,
+    ],
+    [
+      'correction: cookie of another session',
+      queries.correction(),
+      bodies.correction(),
+      { headers: { ...json, Cookie: 'PHPSESSID=other' } },
+      /PHPSESSID/,
+    ],
+    [
+      'correction: percent-encoded value',
+      queries.correction().map(([k, v]): [string, string] => [k, k === 'token' ? 'a%2Bb' : v]),
+      bodies.correction(),
+      {},
+      /URL-safe/,
+    ],
+    [
+      'any: unknown fault marker',
+      queries.chat(),
+      bodies.chat('[fault:explode] hello'),
+      {},
+      /unknown fault explode/,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, query, body, options, reason) => {
+    const response = await post(query, body, options);
+    expect(response.status).toBe(400);
+    const reply = (await response.json()) as { success: boolean; message: string };
+    expect(reply.success).toBe(false);
+    expect(reply.message).toMatch(reason);
+  });
+
+  it('accepts a request from the web build: sID alone (no Cookie), with CORS for the app origin', async () => {
+    const origin = 'http://localhost:8081';
+    const preflight = await fetch(stackAddresses().content, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
+
+    const response = await post(queries.correction(), bodies.correction(), {
+      headers: { ...json, Origin: origin },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+});
+
+describe('fault injection', () => {
+  it.each([
+    ['a marker in the question', async () => bodies.catalog('[fault:cut] Why?')],
+    [
+      'the control endpoint',
+      async () => (
+        await contentControl.addFaults({
+          faults: ['cut'],
+          kinds: ['catalog'],
+          remaining: 1,
+          sessionId: SID,
+        }),
+        bodies.catalog()
+      ),
+    ],
+  ])('cuts a stream before its end through %s', async (_how, prepare) => {
+    const events = await streamEvents(queries.catalog(), await prepare());
+    expect(events.length).toBeGreaterThan(0);
+    expect(events.some((e) => e.event === 'end')).toBe(false);
+    expect(messages(events).some((event) => event.end)).toBe(false);
+    // The control-endpoint fault was for one request only.
+    const next = await streamEvents(queries.catalog(), bodies.catalog());
+    expect(next[next.length - 1].event).toBe('end');
+  });
+
+  it('puts data that is not JSON into the stream and goes on', async () => {
+    const events = await streamEvents(queries.chat(), bodies.chat('[fault:notJson] Hello there'));
+    const broken = events.filter((e) => {
+      try {
+        JSON.parse(e.data);
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    expect(broken).toHaveLength(1);
+    expect(events[events.length - 1].event).toBe('end');
+  });
+
+  it('sends the text only under "reponse" in streams and corrections', async () => {
+    const data = messages(
+      await streamEvents(queries.chat(), bodies.chat('[fault:reponse] Hello there')),
+    );
+    expect(
+      data.every((event) => event.response === undefined && typeof event.reponse === 'string'),
+    ).toBe(true);
+
+    const reply = (await (
+      await post(queries.correction(), bodies.correction('[fault:reponse] mhoro'))
+    ).json()) as {
+      data: Record<string, string>;
+    };
+    expect(reply.data.response).toBeUndefined();
+    expect(JSON.parse(reply.data.reponse)).toHaveProperty('correction');
+  });
+
+  it.each([
+    ['chat stream', queries.chat(), bodies.chat('[fault:status500] Hello')],
+    ['follow-up', queries.followUp(), bodies.followUp('[fault:status500]')],
+  ])('answers status 500 with a JSON reason for a %s', async (_kind, query, body) => {
+    const response = await post(query, body);
+    expect(response.status).toBe(500);
+    expect(await response.json()).toMatchObject({ success: false });
+  });
+
+  it('answers a plain request with a body that is not JSON', async () => {
+    const response = await post(queries.followUp(), bodies.followUp('[fault:notJson]'));
+    expect(response.status).toBe(200);
+    const text = await response.text();
+    expect(() => JSON.parse(text)).toThrow();
+  });
+
+  it('sends a 50 KB answer in 5,000 fragments', async () => {
+    const data = messages(
+      await streamEvents(queries.catalog(), bodies.catalog('[fault:large] Big?')),
+    );
+    expect(data).toHaveLength(5000);
+    expect(data.map((event) => event.response).join('')).toHaveLength(50_000);
+  });
+
+  it('holds the first fragment back and counts the stream as open until the client leaves', async () => {
+    const abort = new AbortController();
+    const started = Date.now();
+    const response = await post(queries.chat(), bodies.chat('[fault:slow=400,delay=100] Slowly'), {
+      signal: abort.signal,
+    });
+    expect(await contentControl.streams(SID)).toMatchObject({ open: 1 });
+    const reader = response.body!.getReader();
+    const first = await reader.read();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(380);
+    expect(new TextDecoder().decode(first.value)).toMatch(/^data: \{"response":/);
+
+    abort.abort();
+    await reader.closed.catch(() => undefined);
+    const until = Date.now() + 2000;
+    while ((await contentControl.streams(SID)).open !== 0 && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(await contentControl.streams(SID)).toEqual({ open: 0, total: 1 });
+  });
+});
+
+describe('test endpoints', () => {
+  it('records each request with its query in order, its headers and its body', async () => {
+    await post(queries.followUp(), bodies.followUp('Context'));
+    const [recorded] = await contentControl.requests(SID);
+    expect(recorded).toMatchObject({
+      method: 'POST',
+      path: '/api/Corvalo/',
+      query: queries.followUp(),
+      body: bodies.followUp('Context'),
+      kind: 'followUp',
+      status: 200,
+    });
+    expect(recorded.headers).toContainEqual(['Cookie', `PHPSESSID=${SID}`]);
+  });
+
+  it('exist only in test mode', async () => {
+    const dev = await startContentServer({ port: 0, mode: 'dev', wordDelayMs: 0 });
+    try {
+      expect((await fetch(`${dev.url}/__stack/requests`)).status).toBe(404);
+      expect((await fetch(`${dev.url}/legal/privacy`)).status).toBe(200);
+    } finally {
+      await dev.close();
+    }
+  });
+});

@@ -1,0 +1,360 @@
+/**
+ * A small in-memory Cloud Firestore for machines without the Firestore emulator. It serves the
+ * REST calls our clients make (the web SDK's lite build: batchGet and commit; firebase-admin with
+ * preferRest: commit with a delete, batchGet), and enforces the same access rule as
+ * firestore.rules: a signed-in user reads and writes only users/{their uid}; the emulators'
+ * admin token ("Bearer owner") may do anything.
+ */
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+type Value = Record<string, unknown>;
+type Fields = Record<string, Value>;
+
+interface StoredDocument {
+  fields: Fields;
+  createTime: string;
+  updateTime: string;
+}
+
+interface Write {
+  update?: { name: string; fields?: Fields };
+  delete?: string;
+  updateMask?: { fieldPaths?: string[] };
+  currentDocument?: { exists?: boolean; updateTime?: string };
+  updateTransforms?: unknown[];
+  transform?: unknown;
+}
+
+type Caller = { admin: true } | { admin: false; uid: string | null };
+
+class FirestoreError extends Error {
+  constructor(
+    readonly httpStatus: number,
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface RunningMemoryFirestore {
+  url: string;
+  port: number;
+  /** The stored documents by path below "documents/", for tests. */
+  documents(): Map<string, StoredDocument>;
+  close(): Promise<void>;
+}
+
+export interface MemoryFirestoreOptions {
+  port: number;
+  projectId: string;
+}
+
+function base64UrlJson(part: string): Record<string, unknown> | null {
+  try {
+    const json = Buffer.from(part.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('utf8');
+    const parsed: unknown = JSON.parse(json);
+    return typeof parsed === 'object' && parsed !== null
+      ? (parsed as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Splits a field path such as a.b or `odd-name`.c into its segments. */
+export function fieldPathSegments(path: string): string[] {
+  const segments: string[] = [];
+  let at = 0;
+  while (at < path.length) {
+    if (path[at] === '`') {
+      let segment = '';
+      at += 1;
+      while (at < path.length && path[at] !== '`') {
+        if (path[at] === '\\' && at + 1 < path.length) at += 1;
+        segment += path[at];
+        at += 1;
+      }
+      segments.push(segment);
+      at += 2; // closing backtick and the dot
+    } else {
+      const dot = path.indexOf('.', at);
+      const end = dot < 0 ? path.length : dot;
+      segments.push(path.slice(at, end));
+      at = end + 1;
+    }
+  }
+  return segments;
+}
+
+function getAt(fields: Fields, segments: string[]): Value | undefined {
+  let current: Fields | undefined = fields;
+  for (let i = 0; i < segments.length; i += 1) {
+    const value: Value | undefined = current?.[segments[i]];
+    if (i === segments.length - 1) return value;
+    current = (value?.mapValue as { fields?: Fields } | undefined)?.fields;
+    if (!current) return undefined;
+  }
+  return undefined;
+}
+
+function setAt(fields: Fields, segments: string[], value: Value | undefined): void {
+  let current = fields;
+  for (let i = 0; i < segments.length - 1; i += 1) {
+    const existing = current[segments[i]];
+    let map = (existing?.mapValue as { fields?: Fields } | undefined) ?? undefined;
+    if (!map) {
+      if (value === undefined) return;
+      map = { fields: {} };
+      current[segments[i]] = { mapValue: map };
+    }
+    map.fields ??= {};
+    current = map.fields;
+  }
+  const last = segments[segments.length - 1];
+  if (value === undefined) delete current[last];
+  else current[last] = value;
+}
+
+export async function startMemoryFirestore(
+  options: MemoryFirestoreOptions,
+): Promise<RunningMemoryFirestore> {
+  const documents = new Map<string, StoredDocument>();
+  const sockets = new Set<Socket>();
+  const root = `projects/${options.projectId}/databases/(default)/documents`;
+
+  function callerOf(req: IncomingMessage): Caller {
+    const header = req.headers.authorization;
+    if (!header) return { admin: false, uid: null };
+    const token = /^Bearer (.+)$/.exec(header)?.[1];
+    if (token === 'owner') return { admin: true };
+    const payload = token ? base64UrlJson(token.split('.')[1] ?? '') : null;
+    const uid = payload?.user_id ?? payload?.sub;
+    const expires = typeof payload?.exp === 'number' ? payload.exp * 1000 : 0;
+    if (
+      !payload ||
+      typeof uid !== 'string' ||
+      payload.aud !== options.projectId ||
+      expires < Date.now()
+    ) {
+      throw new FirestoreError(
+        401,
+        'UNAUTHENTICATED',
+        'The identity token is not valid for this project.',
+      );
+    }
+    return { admin: false, uid };
+  }
+
+  /** The document path below "documents/", checked against the project and the access rule. */
+  function allowedPath(name: string, caller: Caller): string {
+    if (!name.startsWith(`${root}/`)) {
+      throw new FirestoreError(
+        400,
+        'INVALID_ARGUMENT',
+        `Document name must begin with ${root}/: ${name}`,
+      );
+    }
+    const path = name.slice(root.length + 1);
+    const segments = path.split('/');
+    if (segments.length % 2 !== 0 || segments.some((segment) => segment === '')) {
+      throw new FirestoreError(400, 'INVALID_ARGUMENT', `Not a document path: ${path}`);
+    }
+    if (caller.admin) return path;
+    const own =
+      caller.uid !== null &&
+      segments.length === 2 &&
+      segments[0] === 'users' &&
+      segments[1] === caller.uid;
+    if (!own)
+      throw new FirestoreError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
+    return path;
+  }
+
+  function asDocument(path: string, stored: StoredDocument) {
+    return {
+      name: `${root}/${path}`,
+      fields: stored.fields,
+      createTime: stored.createTime,
+      updateTime: stored.updateTime,
+    };
+  }
+
+  function batchGet(
+    body: { documents?: string[]; transaction?: unknown; newTransaction?: unknown },
+    caller: Caller,
+  ) {
+    if (body.transaction || body.newTransaction) {
+      throw new FirestoreError(
+        501,
+        'UNIMPLEMENTED',
+        'Transactions are not served by the in-memory Firestore.',
+      );
+    }
+    const names = body.documents ?? [];
+    const paths = names.map((name) => allowedPath(name, caller));
+    const readTime = new Date().toISOString();
+    return paths.map((path, i) => {
+      const stored = documents.get(path);
+      return stored
+        ? { found: asDocument(path, stored), readTime }
+        : { missing: names[i], readTime };
+    });
+  }
+
+  function commit(body: { writes?: Write[]; transaction?: unknown }, caller: Caller) {
+    if (body.transaction) {
+      throw new FirestoreError(
+        501,
+        'UNIMPLEMENTED',
+        'Transactions are not served by the in-memory Firestore.',
+      );
+    }
+    const writes = body.writes ?? [];
+    // Every write is checked before any is applied: a commit succeeds or fails as a whole.
+    const planned = writes.map((write) => {
+      if (write.updateTransforms?.length || write.transform) {
+        throw new FirestoreError(
+          501,
+          'UNIMPLEMENTED',
+          'Field transforms are not served by the in-memory Firestore.',
+        );
+      }
+      const name = write.update?.name ?? write.delete;
+      if (!name)
+        throw new FirestoreError(400, 'INVALID_ARGUMENT', 'A write needs update or delete.');
+      const path = allowedPath(name, caller);
+      const exists = write.currentDocument?.exists;
+      if (write.currentDocument?.updateTime !== undefined) {
+        throw new FirestoreError(501, 'UNIMPLEMENTED', 'updateTime preconditions are not served.');
+      }
+      if (exists === true && !documents.has(path))
+        throw new FirestoreError(404, 'NOT_FOUND', `No document to update: ${path}`);
+      if (exists === false && documents.has(path))
+        throw new FirestoreError(409, 'ALREADY_EXISTS', `Document already exists: ${path}`);
+      return { write, path };
+    });
+    const commitTime = new Date().toISOString();
+    for (const { write, path } of planned) {
+      if (write.delete) {
+        documents.delete(path);
+        continue;
+      }
+      const given = write.update?.fields ?? {};
+      const existing = documents.get(path);
+      let fields: Fields;
+      if (write.updateMask) {
+        fields = structuredClone(existing?.fields ?? {});
+        for (const fieldPath of write.updateMask.fieldPaths ?? []) {
+          const segments = fieldPathSegments(fieldPath);
+          setAt(fields, segments, getAt(given, segments));
+        }
+      } else {
+        fields = structuredClone(given);
+      }
+      documents.set(path, {
+        fields,
+        createTime: existing?.createTime ?? commitTime,
+        updateTime: commitTime,
+      });
+    }
+    return { writeResults: planned.map(() => ({ updateTime: commitTime })), commitTime };
+  }
+
+  function cors(req: IncomingMessage): Record<string, string> {
+    return {
+      'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+      'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE, OPTIONS',
+      'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+      Vary: 'Origin',
+    };
+  }
+
+  function reply(req: IncomingMessage, res: ServerResponse, status: number, value: unknown) {
+    const body = typeof value === 'string' ? value : JSON.stringify(value);
+    res.writeHead(status, {
+      ...cors(req),
+      'Content-Type': typeof value === 'string' ? 'text/plain' : 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+    });
+    res.end(body);
+  }
+
+  function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+    return new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        try {
+          resolve(text.trim() === '' ? {} : (JSON.parse(text) as Record<string, unknown>));
+        } catch {
+          reject(new FirestoreError(400, 'INVALID_ARGUMENT', 'The body is not JSON.'));
+        }
+      });
+      req.on('error', reject);
+    });
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = decodeURIComponent(url.pathname);
+    if (req.method === 'OPTIONS') return reply(req, res, 204, '');
+    if (req.method === 'GET' && path === '/') return reply(req, res, 200, 'Ok');
+    if (req.method === 'DELETE' && path === `/emulator/v1/${root}`) {
+      documents.clear();
+      return reply(req, res, 200, {});
+    }
+    const body = req.method === 'POST' ? await readJson(req) : {};
+    const caller = callerOf(req);
+    if (req.method === 'POST' && path === `/v1/${root}:batchGet`)
+      return reply(req, res, 200, batchGet(body, caller));
+    if (req.method === 'POST' && path === `/v1/${root}:commit`)
+      return reply(req, res, 200, commit(body, caller));
+    if (req.method === 'GET' && path.startsWith(`/v1/${root}/`)) {
+      const docPath = allowedPath(path.slice('/v1/'.length), caller);
+      const stored = documents.get(docPath);
+      if (!stored) throw new FirestoreError(404, 'NOT_FOUND', `Document not found: ${docPath}`);
+      return reply(req, res, 200, asDocument(docPath, stored));
+    }
+    throw new FirestoreError(
+      501,
+      'UNIMPLEMENTED',
+      `Not served by the in-memory Firestore: ${req.method} ${path}`,
+    );
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      const known =
+        error instanceof FirestoreError
+          ? error
+          : new FirestoreError(500, 'INTERNAL', String(error));
+      reply(req, res, known.httpStatus, {
+        error: { code: known.httpStatus, message: known.message, status: known.status },
+      });
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return {
+    url: `http://127.0.0.1:${options.port}`,
+    port: options.port,
+    documents: () => documents,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}
