@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/screens/${name}.png` });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `e2e/artifacts/screens/${name}.png` });
 
 async function openLearn(page: Page) {
   await page.goto('/');
@@ -40,14 +41,21 @@ test('a topic, its 55 questions, a search and the answer route', async ({ page }
   await expect(page.getByTestId('answer-title')).toHaveText(question);
 });
 
-test('offline, a question shows the network toast and stays on the list', async ({ page, context }) => {
+test('offline, a question shows the network toast and stays on the list', async ({
+  page,
+  context,
+}) => {
   await openLearn(page);
   await page.getByTestId('topic-card').first().click();
   const questions = page.getByTestId('question-item');
   await expect(questions.first()).toBeVisible();
   await context.setOffline(true);
   await questions.first().click();
-  await expect(page.getByText('A network error (such as timeout, interrupted connection or unreachable host) has occurred.')).toBeVisible();
+  await expect(
+    page.getByText(
+      'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+    ),
+  ).toBeVisible();
   await expect(page.getByTestId('answer-title')).toHaveCount(0);
   await shot(page, 'learn-03-offline');
   await context.setOffline(false);

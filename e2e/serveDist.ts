@@ -16,7 +16,10 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-export function serveDist({ root = 'dist', port = 4173 }: { root?: string; port?: number } = {}): Promise<Server> {
+export function serveDist({
+  root = 'dist',
+  port = 4173,
+}: { root?: string; port?: number } = {}): Promise<Server> {
   const base = resolve(root);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
@@ -37,4 +40,3 @@ export function serveDist({ root = 'dist', port = 4173 }: { root?: string; port?
     server.listen(port, '127.0.0.1', () => resolvePromise(server));
   });
 }
-

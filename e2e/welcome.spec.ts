@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('"Get Started" on a fresh start signs in a guest and opens the Learn tab', async ({ page }) => {
+test('"Get Started" on a fresh start signs in a guest and opens the Learn tab', async ({
+  page,
+}) => {
   await page.goto('/');
   const button = page.getByTestId('get-started');
   await button.click();
