@@ -1,17 +1,17 @@
 import { useNavigation, type RouteProp, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { LearnStackParamList } from '../app/navigation/routes';
 import { Header } from '../components/Header';
 import { TopicHeader } from '../components/TopicHeader';
 import { dismissKeyboard } from '../platform/keyboard';
 import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
-import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import type { QuestionItem } from './catalog';
 import { ListEmptyComponent } from './ListEmptyComponent';
+import { ListScreenFrame } from './ListScreenFrame';
 import { ListItem } from './ListItem';
 import { ScrollArrow } from './ScrollArrow';
 import { questionsMemory } from './scrollArrow';
@@ -26,11 +26,12 @@ export function ExampleQuestions() {
   const [fullList] = useState<QuestionItem[]>(() =>
     (params?.questions ?? []).map((entry) => ({ text: entry._ })).slice(1),
   );
-  const { shownList, landscape, atEnd, listRef, onSearch, onScrollArrow, listEvents } = useListScreen({
-    fullList,
-    columns: 1,
-    memory: questionsMemory,
-  });
+  const { shownList, landscape, atEnd, listRef, onSearch, onScrollArrow, listEvents } =
+    useListScreen({
+      fullList,
+      columns: 1,
+      memory: questionsMemory,
+    });
 
   const handleOnPress = async (item: QuestionItem) => {
     dismissKeyboard();
@@ -68,23 +69,12 @@ export function ExampleQuestions() {
   );
 
   return (
-    <View style={styles.screen} testID="screen-ExampleQuestions">
-      {landscape ? (
-        <ScrollView keyboardShouldPersistTaps="always" showsVerticalScrollIndicator>
-          <Pressable onPress={dismissKeyboard} accessible={false}>
-            {content}
-          </Pressable>
-        </ScrollView>
-      ) : (
-        <Pressable onPress={dismissKeyboard} accessible={false} style={[styles.fill, { paddingHorizontal: hscale(12) }]}>
-          {content}
-        </Pressable>
-      )}
-    </View>
+    <ListScreenFrame landscape={landscape} landscapePadding={0} testID="screen-ExampleQuestions">
+      {content}
+    </ListScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
   fill: { flex: 1 },
 });

@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { LearnStackParamList } from '../app/navigation/routes';
 import { Header } from '../components/Header';
 import { dismissKeyboard } from '../platform/keyboard';
 import { log } from '../platform/log';
-import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { questionsOf, topicRecords, type TopicItem } from './catalog';
 import { ListEmptyComponent } from './ListEmptyComponent';
+import { ListScreenFrame } from './ListScreenFrame';
 import { ScrollArrow } from './ScrollArrow';
 import { topicsMemory } from './scrollArrow';
 import { SearchBar } from './SearchBar';
@@ -30,15 +30,19 @@ function buildTopicList(): TopicItem[] {
 export function Topics() {
   const navigation = useNavigation<NativeStackNavigationProp<LearnStackParamList>>();
   const [fullList] = useState(buildTopicList);
-  const { shownList, landscape, atEnd, listRef, onSearch, onScrollArrow, listEvents } = useListScreen({
-    fullList,
-    columns: 2,
-    memory: topicsMemory,
-  });
+  const { shownList, landscape, atEnd, listRef, onSearch, onScrollArrow, listEvents } =
+    useListScreen({
+      fullList,
+      columns: 2,
+      memory: topicsMemory,
+    });
 
   const openTopic = (item: TopicItem) => {
     dismissKeyboard();
-    navigation.navigate('ExampleQuestions', { topic: item.text, questions: questionsOf(item.id) ?? [] });
+    navigation.navigate('ExampleQuestions', {
+      topic: item.text,
+      questions: questionsOf(item.id) ?? [],
+    });
   };
 
   const grid = (
@@ -65,7 +69,7 @@ export function Topics() {
 
   const content = (
     <>
-      <Header onBack={() => Keyboard.dismiss()} menu />
+      <Header onBack={dismissKeyboard} menu />
       <SearchBar onChangeText={onSearch} />
       {grid}
       {shownList.length > 0 ? <ScrollArrow atEnd={atEnd} onPress={onScrollArrow} /> : null}
@@ -73,24 +77,13 @@ export function Topics() {
   );
 
   return (
-    <View style={styles.screen} testID="screen-Topics">
-      {landscape ? (
-        <ScrollView keyboardShouldPersistTaps="always" contentContainerStyle={{ padding: hscale(24) }}>
-          <Pressable onPress={dismissKeyboard} accessible={false}>
-            {content}
-          </Pressable>
-        </ScrollView>
-      ) : (
-        <Pressable onPress={dismissKeyboard} accessible={false} style={[styles.fill, { paddingHorizontal: hscale(12) }]}>
-          {content}
-        </Pressable>
-      )}
-    </View>
+    <ListScreenFrame landscape={landscape} landscapePadding={hscale(24)} testID="screen-Topics">
+      {content}
+    </ListScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
   fill: { flex: 1 },
   row: { justifyContent: 'space-around' },
 });
