@@ -7,7 +7,10 @@ import { Texts } from '../theme/Texts';
 /** Shown by the Learn lists when nothing matches. */
 export function ListEmptyComponent() {
   return (
-    <Text style={[styles.text, { marginTop: vscale(30), fontSize: hscale(14) }]} testID="list-empty">
+    <Text
+      style={[styles.text, { marginTop: vscale(30), fontSize: hscale(14) }]}
+      testID="list-empty"
+    >
       {Texts.noResultFound}
     </Text>
   );

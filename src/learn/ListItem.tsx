@@ -12,14 +12,23 @@ export interface ListItemProps {
 }
 
 /** A tappable text row in a rounded, bordered light box. */
-export const ListItem = memo(function ListItem({ text, onPress, bgStyle, testID = 'list-item' }: ListItemProps) {
+export const ListItem = memo(function ListItem({
+  text,
+  onPress,
+  bgStyle,
+  testID = 'list-item',
+}: ListItemProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={text}
       testID={testID}
-      style={[styles.box, { minHeight: vscale(46), paddingHorizontal: hscale(14), paddingVertical: vscale(8) }, bgStyle]}
+      style={[
+        styles.box,
+        { minHeight: vscale(46), paddingHorizontal: hscale(14), paddingVertical: vscale(8) },
+        bgStyle,
+      ]}
     >
       <Text style={[styles.text, { fontSize: hscale(13) }]}>{text}</Text>
     </Pressable>

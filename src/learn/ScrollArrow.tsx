@@ -11,7 +11,13 @@ export function ScrollArrow({ atEnd, onPress }: { atEnd: boolean; onPress: () =>
       style={[styles.box, { paddingVertical: vscale(6) }, atEnd && styles.up]}
       testID={atEnd ? 'scroll-arrow-up' : 'scroll-arrow-down'}
     >
-      <Icon name={IconNames.DOWN_ARROW} size={22} onPress={onPress} accessibilityLabel={atEnd ? 'Back to the top' : 'Next row'} testID="scroll-arrow" />
+      <Icon
+        name={IconNames.DOWN_ARROW}
+        size={22}
+        onPress={onPress}
+        accessibilityLabel={atEnd ? 'Back to the top' : 'Next row'}
+        testID="scroll-arrow"
+      />
     </View>
   );
 }

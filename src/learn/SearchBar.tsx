@@ -24,7 +24,10 @@ export function SearchBar({ onChangeText }: SearchBarProps) {
   };
 
   return (
-    <View style={[styles.row, { paddingHorizontal: hscale(10), marginVertical: vscale(8) }]} testID="search-bar">
+    <View
+      style={[styles.row, { paddingHorizontal: hscale(10), marginVertical: vscale(8) }]}
+      testID="search-bar"
+    >
       <Icon
         name={IconNames.SEARCH}
         size={hscale(20)}
@@ -42,7 +45,10 @@ export function SearchBar({ onChangeText }: SearchBarProps) {
         autoCapitalize="none"
         spellCheck={false}
         numberOfLines={1}
-        style={[styles.input, { fontSize: hscale(14), paddingVertical: vscale(8), marginHorizontal: hscale(8) }]}
+        style={[
+          styles.input,
+          { fontSize: hscale(14), paddingVertical: vscale(8), marginHorizontal: hscale(8) },
+        ]}
         accessibilityLabel={Texts.search}
         testID="search-input"
       />
