@@ -41,3 +41,12 @@ test('start-up, the drawer from the right and the three tabs', async ({ page }) 
   await page.getByTestId('tab-Learn').click();
   await expect(page.getByTestId('screen-Topics')).toBeVisible();
 });
+
+test('the drawer opens the profile and the busy overlay goes away', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('get-started').click();
+  await page.getByTestId('screen-Topics').getByTestId('header-menu').click();
+  await page.getByTestId('drawer-profile').click();
+  await expect(page.getByTestId('screen-Profile')).toBeVisible();
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+});

@@ -1,19 +1,21 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { TextBlock } from './FormatBoldAndHeading';
 
 export interface FormattedBlockProps {
   block: TextBlock;
   testID?: string;
+  /** The surrounding default text style (family, colour, size) that paragraphs take. */
+  textStyle?: StyleProp<TextStyle>;
 }
 
-function BlockView({ block, testID }: FormattedBlockProps) {
+function BlockView({ block, testID, textStyle }: FormattedBlockProps) {
   switch (block.kind) {
     case 'paragraph':
-      // No family, colour or size: a paragraph takes the surrounding default text style.
+      // No family, colour or size of its own: a paragraph takes the surrounding default style.
       return (
-        <Text testID={testID}>
+        <Text testID={testID} style={textStyle}>
           {block.runs.map((run) => (
             <Text key={run.key} style={run.bold ? styles.bold : undefined}>
               {run.text}
@@ -23,15 +25,29 @@ function BlockView({ block, testID }: FormattedBlockProps) {
       );
     case 'spacedHeading':
       return (
-        <Text testID={testID}>
+        <Text testID={testID} style={textStyle}>
           {'\n'}
-          <Text style={[styles.bold, { fontSize: block.fontSize }]}>{block.text}</Text>
+          <Text
+            style={[
+              styles.bold,
+              { fontSize: block.fontSize, lineHeight: Math.round(block.fontSize * 1.35) },
+            ]}
+          >
+            {block.text}
+          </Text>
           {'\n'}
         </Text>
       );
     default:
       return (
-        <Text testID={testID} style={[styles.bold, { fontSize: block.fontSize }]}>
+        <Text
+          testID={testID}
+          style={[
+            textStyle,
+            styles.bold,
+            { fontSize: block.fontSize, lineHeight: Math.round(block.fontSize * 1.35) },
+          ]}
+        >
           {block.text}
         </Text>
       );
@@ -46,6 +62,7 @@ export const FormattedBlock = memo(
   BlockView,
   (prev, next) =>
     prev.testID === next.testID &&
+    prev.textStyle === next.textStyle &&
     prev.block.line === next.block.line &&
     prev.block.source === next.block.source,
 );
@@ -55,15 +72,18 @@ export interface FormattedTextProps {
   blocks: readonly TextBlock[];
   /** Given to the column; each block gets `${testID}-${line index}`. */
   testID?: string;
+  /** The surrounding default text style; keep it a stable object so blocks stay memoised. */
+  textStyle?: StyleProp<TextStyle>;
 }
 
-export function FormattedText({ blocks, testID }: FormattedTextProps) {
+export function FormattedText({ blocks, testID, textStyle }: FormattedTextProps) {
   return (
     <View testID={testID}>
       {blocks.map((block) => (
         <FormattedBlock
           key={block.key}
           block={block}
+          textStyle={textStyle}
           testID={testID === undefined ? undefined : `${testID}-${block.key}`}
         />
       ))}

@@ -1,0 +1,619 @@
+import type { StreamEventObject, StreamHandle } from '../../services/content';
+import { answerAddress, answerBody, eventText } from '../../services/content';
+import type { Sound, SoundFactory, SoundFailure } from '../../platform/sound';
+import { log } from '../../platform/log';
+import { showToast, ToastKind } from '../../platform/toast';
+import type { GeneralProps } from '../../store/types';
+import { audioGate as sharedGate, type Mutex } from './audioGate';
+import { cleanSentence, formatConcatenatedString } from './followUpText';
+
+/** The audio addresses of the current answer, one per voice; empty while not known. */
+export interface AudioUrls {
+  male: string;
+  female: string;
+}
+
+/** A follow-up question: its position in the service's list and its cleaned text. */
+export interface FollowUp {
+  id: number;
+  text: string;
+}
+
+/** What the answer screen shows and what its reactions depend on. */
+export interface AnswerState {
+  shownQuestion: string;
+  /** What is sent after the prompt's opening: the question, later the follow-up history. */
+  questionContext: string;
+  answerText: string;
+  /** A stream event has arrived and the stream has not ended: the controls are disabled. */
+  streaming: boolean;
+  /** Audio is being fetched or loaded. */
+  audioBusy: boolean;
+  audioUrls: AudioUrls;
+  /** The current sound: loaded, or already released (it keeps its address). */
+  sound: Sound | null;
+  playbackFinished: boolean;
+  isMute: boolean;
+  isFemale: boolean;
+  followUps: FollowUp[];
+  /** The follow-up window shows. */
+  visibility: boolean;
+  focused: boolean;
+  /** The `general` slice's `isMute`, as last reported by the store. */
+  storedIsMute: boolean;
+  /** Counts the questions asked on this screen: each change brings a full request. */
+  questionSerial: number;
+}
+
+export type AnswerStreamOpener = (
+  address: string,
+  body: string,
+  sessionId: string,
+  onData: (event: StreamEventObject, audioOnly: boolean) => void,
+  onLoading: (loading: false) => void,
+  onBusy: (busy: boolean) => void,
+  audioOnly: boolean,
+) => StreamHandle;
+
+/** Everything the controller needs from outside; tests pass stand-ins. */
+export interface AnswerAdapters {
+  openAnswerStream: AnswerStreamOpener;
+  getIdToken(): Promise<string | undefined>;
+  getFollowUps(count: number, prompt: string, sessionId: string, token: string): Promise<unknown>;
+  cancelRequest(): void;
+  /** The network check with its toast: false when offline. */
+  checkNetwork(): Promise<boolean>;
+  createSound: SoundFactory;
+  updateProps(props: GeneralProps): void;
+  showLoader(cancel: () => void): void;
+  hideLoader(): void;
+  /** Pops the screen. */
+  goBack(): void;
+  /** The audio gate; the shared one unless a test gives its own. */
+  gate?: Mutex;
+}
+
+export interface AnswerInit {
+  title: string;
+  sessionId: string;
+  userId: string;
+  isMute: boolean;
+  isFemale: boolean;
+}
+
+/** Number of follow-up questions asked for. */
+export const followUpCount = 10;
+
+const noUrls: AudioUrls = { male: '', female: '' };
+const noFollowUps: FollowUp[] = [];
+/** What follows every part of a follow-up context. */
+const PART_END = '\n\n';
+
+type Cleanup = () => void;
+
+interface Reaction {
+  name: string;
+  deps(state: AnswerState): readonly unknown[];
+  run(state: AnswerState): Cleanup | void;
+  /** The reaction does not run when the screen is created, only on later changes. */
+  onChangeOnly?: boolean;
+  last?: readonly unknown[];
+  cleanup?: Cleanup;
+}
+
+const MAX_ROUNDS = 100;
+
+function sameDeps(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
+function errorToast(title: string): void {
+  showToast({ kind: ToastKind.Error, title, position: 'bottom', duration: 1 });
+}
+
+/**
+ * The answer screen's logic: its state, its requests, the answer audio and the follow-up
+ * questions. Every change runs the screen's reactions in one fixed order (`reactionOrder`): the
+ * clean-ups of all reactions whose inputs changed first, then their bodies; changes made by the
+ * bodies run a further round. The component renders `state` and forwards events here.
+ */
+export class AnswerController {
+  private current: AnswerState;
+  private readonly listeners = new Set<() => void>();
+  private readonly reactions: Reaction[];
+  private readonly gate: Mutex;
+  private depth = 0;
+  private flushing = false;
+  private notified: AnswerState | undefined;
+  private disposed = false;
+  /** The stream most recently opened. */
+  private answerStream: StreamHandle | undefined;
+  /** Every stream this screen opened and has not closed. */
+  private readonly openStreams = new Set<StreamHandle>();
+  /** The question whose follow-up list is being fetched. */
+  private followUpsFetching: number | undefined;
+  private readonly sessionId: string;
+  private userId: string;
+
+  constructor(
+    init: AnswerInit,
+    private readonly adapters: AnswerAdapters,
+  ) {
+    this.gate = adapters.gate ?? sharedGate;
+    this.sessionId = init.sessionId;
+    this.userId = init.userId;
+    this.current = {
+      shownQuestion: init.title,
+      questionContext: init.title,
+      answerText: '',
+      streaming: false,
+      audioBusy: false,
+      audioUrls: noUrls,
+      sound: null,
+      playbackFinished: false,
+      isMute: init.isMute,
+      isFemale: init.isFemale,
+      followUps: noFollowUps,
+      visibility: false,
+      focused: true,
+      storedIsMute: init.isMute,
+      questionSerial: 0,
+    };
+    this.notified = this.current;
+    this.reactions = [
+      { name: 'requestTrigger', deps: (s) => [s.questionSerial], run: () => this.askQuestion() },
+      {
+        name: 'voiceChange',
+        deps: (s) => [s.isFemale],
+        run: () => this.changeVoice(),
+        onChangeOnly: true,
+      },
+      { name: 'audioUrls', deps: (s) => [s.audioUrls], run: () => this.onAudioUrls() },
+      { name: 'muteAndSound', deps: (s) => [s.isMute, s.sound], run: () => this.onMuteOrSound() },
+      { name: 'storeSyncOut', deps: (s) => [s.isMute], run: () => this.syncMuteToStore() },
+      { name: 'storeSyncIn', deps: (s) => [s.storedIsMute], run: () => this.syncMuteFromStore() },
+      { name: 'focus', deps: (s) => [s.focused, s.sound], run: (s) => this.onFocusOrSound(s) },
+      {
+        name: 'busyOverlay',
+        deps: (s) => [s.answerText, s.followUps, s.visibility],
+        run: () => this.updateOverlay(),
+      },
+    ];
+  }
+
+  /** The names of the reactions in the order in which they run. */
+  static readonly reactionOrder = [
+    'requestTrigger',
+    'voiceChange',
+    'audioUrls',
+    'muteAndSound',
+    'storeSyncOut',
+    'storeSyncIn',
+    'focus',
+    'busyOverlay',
+  ] as const;
+
+  get state(): AnswerState {
+    return this.current;
+  }
+
+  get session(): string {
+    return this.sessionId;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Runs the reactions for the first time: the screen has been created (and has focus). */
+  start(): void {
+    this.batch(() => this.gate.open());
+  }
+
+  // ---- events from the screen ----
+
+  setFocused(focused: boolean): void {
+    this.batch(() => {
+      if (focused && !this.current.focused) this.gate.open();
+      this.set({ focused });
+    });
+  }
+
+  /** The store's `isMute` changed (or was read again). */
+  setStoredMute(isMute: boolean): void {
+    this.batch(() => this.set({ storedIsMute: isMute }));
+  }
+
+  setUserId(userId: string): void {
+    this.userId = userId;
+  }
+
+  /** A voice icon: `female` true for the female voice. A tap on the chosen voice does nothing. */
+  chooseVoice(female: boolean): void {
+    this.batch(() => this.set({ isFemale: female }));
+  }
+
+  toggleMute(): void {
+    this.batch(() => this.set({ isMute: !this.current.isMute }));
+  }
+
+  /** The screen's back action: closes the follow-up window, or leaves the screen. */
+  handleBackPress = (): void => {
+    this.batch(() => {
+      if (this.current.visibility) {
+        this.adapters.hideLoader();
+        this.set({ visibility: false });
+        return;
+      }
+      this.adapters.cancelRequest();
+      this.stopAndReleaseAudio();
+      this.closeStreams();
+      this.adapters.goBack();
+    });
+  };
+
+  /**
+   * DIVE DEEPER without a question opens the follow-up window (fetching the list once per
+   * question); with a question it starts the answer to that follow-up question.
+   */
+  diveDeeperStream = async (question?: string): Promise<void> => {
+    if (!(await this.adapters.checkNetwork()) || this.disposed) return;
+    if (question === undefined) {
+      this.batch(() => {
+        if (this.current.followUps.length === 0) {
+          void this.fetchDiveDeeper(this.current.questionContext);
+        }
+        this.set({ visibility: true });
+      });
+      return;
+    }
+    this.batch(() => {
+      this.gate.lock();
+      this.adapters.cancelRequest();
+      const cleaned = cleanSentence(question);
+      const { questionContext, answerText } = this.current;
+      // Every part of the context is followed by two LF: a context that already ends with
+      // them (from the previous follow-up) is not given another pair.
+      const previous = questionContext.endsWith(PART_END)
+        ? questionContext
+        : questionContext + PART_END;
+      const context = formatConcatenatedString(
+        `${previous}${answerText}${PART_END}${cleaned}${PART_END}`,
+      );
+      this.set({
+        questionContext: context,
+        visibility: false,
+        answerText: '',
+        audioUrls: { male: '', female: '' },
+        shownQuestion: cleaned,
+      });
+      this.stopAndReleaseAudio();
+      this.adapters.showLoader(this.handleBackPress);
+      this.set({ followUps: noFollowUps, questionSerial: this.current.questionSerial + 1 });
+    });
+  };
+
+  closeDiveDeeper = (): void => {
+    this.batch(() => this.set({ visibility: false }));
+  };
+
+  /** The screen goes away: every reaction cleans up, the sound and the streams are closed. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.batch(() => {
+      this.disposed = true;
+      for (const reaction of this.reactions) {
+        const cleanup = reaction.cleanup;
+        reaction.cleanup = undefined;
+        cleanup?.();
+      }
+      this.stopAndReleaseAudio();
+      this.closeStreams();
+    });
+    this.listeners.clear();
+  }
+
+  // ---- requests ----
+
+  /** Fetches the follow-up list for `context`, unless the list is there or already coming. */
+  async fetchDiveDeeper(context: string): Promise<void> {
+    const serial = this.current.questionSerial;
+    if (this.current.followUps.length > 0 || this.followUpsFetching === serial) return;
+    this.followUpsFetching = serial;
+    try {
+      const token = (await this.adapters.getIdToken()) ?? '';
+      const reply = await this.adapters.getFollowUps(followUpCount, context, this.sessionId, token);
+      if (this.disposed || serial !== this.current.questionSerial) return;
+      if (typeof reply !== 'object' || reply === null) return;
+      const { success, data } = reply as { success?: unknown; data?: { questions?: unknown } };
+      if (success === false) return;
+      const questions = data?.questions;
+      if (!Array.isArray(questions)) return;
+      const followUps = questions.map((text, id) => ({ id, text: cleanSentence(String(text)) }));
+      this.batch(() => this.set({ followUps }));
+    } catch (error) {
+      log.error('Error in catch in fetchDiveDeeper', error);
+      errorToast(`Error in catch in fetchDiveDeeper: ${JSON.stringify(describe(error))}`);
+    } finally {
+      if (this.followUpsFetching === serial) this.followUpsFetching = undefined;
+    }
+  }
+
+  /** Starts the request for the current context: the full answer, or only its audio. */
+  async handleStream(audioOnly: boolean): Promise<void> {
+    const { isMute, isFemale, audioUrls, questionContext } = this.current;
+    if (audioOnly && isMute) {
+      this.set({ audioBusy: false });
+      return;
+    }
+    if (!isMute) this.set({ audioBusy: true });
+    const known = isFemale ? audioUrls.female : audioUrls.male;
+    if (known !== '') {
+      this.loadAudio(known);
+      return;
+    }
+    let token = '';
+    try {
+      token = (await this.adapters.getIdToken()) ?? '';
+    } catch (error) {
+      log.warn('No identity token for the answer:', error instanceof Error ? error.message : error);
+    }
+    // A screen that went away while the token was fetched opens nothing.
+    if (this.disposed) return;
+    const address = answerAddress({
+      token,
+      userId: this.userId,
+      sessionId: this.sessionId,
+      muted: isMute,
+      gender: isFemale ? 'female' : 'male',
+    });
+    let handle: StreamHandle | undefined;
+    const opened = this.adapters.openAnswerStream(
+      address,
+      answerBody(questionContext),
+      this.sessionId,
+      (event, flag) => this.batch(() => this.renderText(event, flag, isFemale)),
+      () => this.batch(() => this.set({ audioBusy: false })),
+      (busy) =>
+        this.batch(() => {
+          if (!busy && handle) this.openStreams.delete(handle);
+          this.set({ streaming: busy });
+        }),
+      audioOnly,
+    );
+    handle = opened;
+    this.answerStream = opened;
+    this.openStreams.add(opened);
+  }
+
+  /** One stream event: its audio address goes to the player, its text to the answer. */
+  renderText(event: StreamEventObject, audioOnly: boolean, female: boolean): void {
+    const audio = typeof event.audio === 'string' ? event.audio : '';
+    if (!audioOnly) {
+      if (audio !== '') {
+        this.set({ audioUrls: female ? { male: '', female: audio } : { male: audio, female: '' } });
+      }
+      const text = eventText(event);
+      if (text !== '') this.set({ answerText: this.current.answerText + text });
+      return;
+    }
+    if (audio !== '') {
+      this.set({
+        audioUrls: female
+          ? { ...this.current.audioUrls, female: audio }
+          : { ...this.current.audioUrls, male: audio },
+      });
+    }
+  }
+
+  // ---- audio ----
+
+  /** Stops the sound and releases it once it has stopped. */
+  stopAndReleaseAudio(sound: Sound | null = this.current.sound): void {
+    if (!sound || !sound.isLoaded) return;
+    sound.stop(() =>
+      this.batch(() => {
+        sound.release();
+        this.set({ playbackFinished: false });
+      }),
+    );
+  }
+
+  loadAudio(address: string): void {
+    const { focused, isMute } = this.current;
+    if (!focused || isMute) {
+      this.set({ audioBusy: false });
+      return;
+    }
+    this.set({ audioBusy: true });
+    this.stopAndReleaseAudio();
+    if (address === '') return;
+    const sound = this.adapters.createSound(address, (error?: SoundFailure) =>
+      this.batch(() => {
+        if (this.disposed || error) sound.release();
+        if (this.disposed) return;
+        if (error) {
+          log.error('Error loading audio:', error);
+          errorToast(`Error loading audio: ${JSON.stringify(error)}`);
+          // The spinner stops; the next mute toggle tries the address again.
+          this.set({ audioBusy: false });
+          return;
+        }
+        this.set({ sound });
+      }),
+    );
+  }
+
+  audioCallback(): void {
+    const { focused, isMute, audioBusy, sound, playbackFinished } = this.current;
+    if (!focused || isMute) {
+      this.set({ audioBusy: false });
+      return;
+    }
+    if (audioBusy && this.gate.isOpen()) return;
+    if (!sound || !sound.isLoaded) return;
+    if (sound.isPlaying) {
+      sound.stop();
+      return;
+    }
+    if (playbackFinished) this.set({ playbackFinished: false });
+    sound.setVolume(1);
+    this.set({ audioBusy: false });
+    sound.play((success) =>
+      this.batch(() => {
+        if (success) {
+          if (this.current.sound === sound) this.set({ playbackFinished: true });
+          return;
+        }
+        log.error('Error during playback');
+        errorToast('Error during playback');
+      }),
+    );
+  }
+
+  // ---- reactions, in `reactionOrder` ----
+
+  private askQuestion(): void {
+    this.stopAndReleaseAudio();
+    this.set({ followUps: noFollowUps });
+    void this.handleStream(false);
+  }
+
+  private changeVoice(): void {
+    this.stopAndReleaseAudio();
+    const { isMute, isFemale } = this.current;
+    this.adapters.updateProps({ isMute, isFemale });
+    void this.handleStream(true);
+  }
+
+  private onAudioUrls(): Cleanup {
+    const { audioUrls, isFemale } = this.current;
+    this.set({ playbackFinished: false });
+    if (audioUrls.male !== '' || audioUrls.female !== '') {
+      this.loadAudio(isFemale ? audioUrls.female : audioUrls.male);
+    }
+    const sound = this.current.sound;
+    return () => this.stopAndReleaseAudio(sound);
+  }
+
+  private onMuteOrSound(): void {
+    const { sound, isMute, answerText } = this.current;
+    if (!sound || !sound.isLoaded) {
+      if (answerText === '') return;
+      if (isMute) this.set({ audioBusy: false });
+      else void this.handleStream(true);
+      return;
+    }
+    if (isMute) {
+      sound.pause(() => this.batch(() => this.set({ audioBusy: false })));
+      return;
+    }
+    this.audioCallback();
+  }
+
+  private syncMuteToStore(): void {
+    const { isMute, isFemale, storedIsMute } = this.current;
+    if (storedIsMute !== isMute) this.adapters.updateProps({ isMute, isFemale });
+  }
+
+  private syncMuteFromStore(): void {
+    const { isMute, storedIsMute } = this.current;
+    if (storedIsMute !== isMute) this.set({ isMute: storedIsMute });
+  }
+
+  private onFocusOrSound(state: AnswerState): Cleanup | void {
+    if (!state.focused) return;
+    const { sound, isFemale, audioUrls } = this.current;
+    if (this.gate.isOpen() && sound && !sound.isPlaying) {
+      this.gate.lock();
+      this.set({
+        audioUrls: isFemale
+          ? { ...audioUrls, female: sound.address }
+          : { ...audioUrls, male: sound.address },
+      });
+    }
+    return () => {
+      if (this.gate.mutex && sound && sound.isPlaying) this.gate.unlock();
+      this.stopAndReleaseAudio(sound);
+      if (!this.current.focused || this.disposed) this.closeStreams();
+    };
+  }
+
+  private updateOverlay(): void {
+    const { answerText, visibility, followUps } = this.current;
+    if (answerText !== '' && !(visibility && followUps.length === 0)) this.adapters.hideLoader();
+    else this.adapters.showLoader(this.handleBackPress);
+  }
+
+  /** Closes every stream this screen opened; a stream closed here sends no end notice. */
+  private closeStreams(): void {
+    for (const stream of this.openStreams) stream.close();
+    this.openStreams.clear();
+    this.answerStream?.close();
+    this.answerStream = undefined;
+    this.set({ streaming: false, audioBusy: false });
+  }
+
+  // ---- the change machinery ----
+
+  private set(patch: Partial<AnswerState>): void {
+    const next = this.current;
+    let changed = false;
+    for (const key of Object.keys(patch) as (keyof AnswerState)[]) {
+      if (!Object.is(next[key], patch[key])) {
+        changed = true;
+        break;
+      }
+    }
+    if (!changed) return;
+    this.current = { ...next, ...patch };
+    if (this.depth === 0 && !this.flushing) this.flush();
+  }
+
+  /** Runs `change`, then the reactions for everything it changed, then tells the listeners. */
+  private batch(change: () => void): void {
+    this.depth += 1;
+    try {
+      change();
+    } finally {
+      this.depth -= 1;
+    }
+    if (this.depth === 0 && !this.flushing) this.flush();
+  }
+
+  private flush(): void {
+    this.flushing = true;
+    try {
+      for (let round = 0; round < MAX_ROUNDS && !this.disposed; round += 1) {
+        const state = this.current;
+        const due = this.reactions.filter(
+          (reaction) => !reaction.last || !sameDeps(reaction.last, reaction.deps(state)),
+        );
+        if (due.length === 0) break;
+        for (const reaction of due) {
+          const cleanup = reaction.cleanup;
+          reaction.cleanup = undefined;
+          cleanup?.();
+        }
+        for (const reaction of due) {
+          const first = !reaction.last;
+          reaction.last = reaction.deps(this.current);
+          if (first && reaction.onChangeOnly) continue;
+          reaction.cleanup = reaction.run(this.current) ?? undefined;
+        }
+        if (round === MAX_ROUNDS - 1) log.error('The answer screen did not settle');
+      }
+    } finally {
+      this.flushing = false;
+    }
+    if (this.notified !== this.current) {
+      this.notified = this.current;
+      for (const listener of [...this.listeners]) listener();
+    }
+  }
+}
+
+function describe(error: unknown): unknown {
+  return error instanceof Error ? { name: error.name, message: error.message } : error;
+}

@@ -1,0 +1,113 @@
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Button, ButtonTypes } from '../../components/Button';
+import { TopicHeader } from '../../components/TopicHeader';
+import { checkNetworkConnection } from '../../services/content';
+import { Palette } from '../../theme/Palette';
+import { hscale, vscale } from '../../theme/scale';
+import { Texts } from '../../theme/Texts';
+import { ListItem } from '../ListItem';
+import type { FollowUp } from './AnswerController';
+
+export interface DiveDeeperProps {
+  visibility: boolean;
+  setVisibility: (visible: boolean) => void;
+  list: readonly FollowUp[];
+  /** Called with the chosen question's text. */
+  onPress: (text: string) => void;
+  /** The network check with its toast; the app's own unless a test gives one. */
+  checkNetwork?: () => Promise<boolean>;
+}
+
+const defaultCheck = () => checkNetworkConnection(true);
+
+/**
+ * The follow-up window over the whole screen. While its list is loading the busy overlay stands
+ * in for it, so the window itself appears once there is something to choose.
+ */
+export function DiveDeeper({
+  visibility,
+  setVisibility,
+  list,
+  onPress,
+  checkNetwork = defaultCheck,
+}: DiveDeeperProps) {
+  const handleOnPress = async (text: string) => {
+    if (!(await checkNetwork())) return;
+    onPress(text);
+    setVisibility(false);
+  };
+
+  return (
+    <Modal
+      visible={visibility && list.length > 0}
+      transparent
+      animationType="fade"
+      // The back key does not close the window.
+      onRequestClose={() => undefined}
+    >
+      <View style={styles.backdrop} testID="dive-deeper-window">
+        <View
+          style={[
+            styles.box,
+            {
+              marginVertical: vscale(45),
+              marginHorizontal: hscale(15),
+              paddingVertical: vscale(15),
+              paddingHorizontal: hscale(12),
+            },
+          ]}
+        >
+          <TopicHeader text={`${Texts.DIVEDEEPER}:`} />
+          <ScrollView
+            style={styles.list}
+            contentContainerStyle={{ gap: vscale(5), paddingTop: vscale(10) }}
+          >
+            {list.map((item, index) => (
+              <View
+                key={index}
+                style={index === list.length - 1 ? { marginBottom: vscale(15) } : null}
+              >
+                <ListItem
+                  text={item.text}
+                  onPress={() => void handleOnPress(item.text)}
+                  bgStyle={styles.row}
+                  testID="follow-up-item"
+                />
+              </View>
+            ))}
+          </ScrollView>
+          <View style={styles.close}>
+            <Button
+              text={Texts.close}
+              buttonTypes={ButtonTypes.semiSmall}
+              onPress={() => setVisibility(false)}
+              testID="dive-deeper-close"
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: Palette.modalBackground },
+  box: {
+    flex: 1,
+    backgroundColor: Palette.background,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Palette.mediumOrange,
+  },
+  list: { flex: 1 },
+  row: {
+    backgroundColor: Palette.lightGray,
+    shadowColor: Palette.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  close: { alignItems: 'center' },
+});

@@ -1,0 +1,41 @@
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import type { TextBlock } from '../../services/format/FormatBoldAndHeading';
+import { FormattedText } from '../../services/format/FormattedText';
+import { Palette } from '../../theme/Palette';
+import { hscale } from '../../theme/scale';
+
+export interface StreamHandlerProps {
+  /** The formatted blocks of the answer so far. */
+  paragraph: readonly TextBlock[];
+}
+
+/**
+ * The answer's own scroll area, nested in the page's scrolling. It does not follow the newest
+ * text; a block redraws only when its line changed.
+ */
+export function StreamHandler({ paragraph }: StreamHandlerProps) {
+  const textStyle = useMemo(
+    () => ({
+      fontFamily: 'Regular',
+      color: Palette.darkGray,
+      fontSize: hscale(14),
+      lineHeight: hscale(21),
+    }),
+    [],
+  );
+  return (
+    <ScrollView
+      style={[styles.area, { marginHorizontal: hscale(10) }]}
+      nestedScrollEnabled
+      testID="answer-text-area"
+    >
+      <FormattedText blocks={paragraph} testID="answer-block" textStyle={textStyle} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flexGrow: 1 },
+});
