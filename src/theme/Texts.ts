@@ -37,6 +37,9 @@ const template = {
   permissionMessage: 'This app needs access to your microphone to record audio.',
   allow: 'Allow',
   ok: 'Ok',
+  speechUnavailable: 'Speech input unavailable',
+  speechUnavailableMessage:
+    'Speech recognition is not available on this device. Please type instead.',
   chatScreenTitle: 'AI Grammar Assistant',
   chatInput: 'Please type your message',
   tellMeMore: 'tell me more',

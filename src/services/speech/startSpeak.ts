@@ -16,8 +16,8 @@ export const speechNotices = {
   enableInSettings: 'Please enable microphone permission in app settings to continue.',
   cancel: 'Cancel',
   settings: 'Settings',
-  unavailableTitle: 'Speech input unavailable',
-  unavailableMessage: 'Speech recognition is not available on this device. Please type instead.',
+  unavailableTitle: Texts.speechUnavailable,
+  unavailableMessage: Texts.speechUnavailableMessage,
 } as const;
 
 /**
