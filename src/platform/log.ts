@@ -7,10 +7,47 @@ export type LogLevel = 'info' | 'warn' | 'error';
 
 export type LogSink = (level: LogLevel, parts: unknown[]) => void;
 
-const consoleSink: LogSink = (level, parts) => {
-  const write = level === 'info' ? console.log : level === 'warn' ? console.warn : console.error;
-  write('[Corvalo]', ...parts);
-};
+function describe(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return `${part.name}: ${part.message}`;
+  try {
+    return JSON.stringify(part) ?? String(part);
+  } catch {
+    return String(part);
+  }
+}
+
+/**
+ * Information lines are many (a streamed answer logs each of its thousands of fragments), and
+ * every console call is costly while a debugger or devtools listen. So they are gathered and
+ * written as one console call once the current task is done; a warning or an error first writes
+ * what was gathered, so the order of lines is kept.
+ */
+function createConsoleSink(): LogSink {
+  let pending: string[] = [];
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (pending.length === 0) return;
+    const lines = pending;
+    pending = [];
+    console.log(lines.join('\n'));
+  };
+  return (level, parts) => {
+    if (level === 'info') {
+      pending.push(['[Corvalo]', ...parts.map(describe)].join(' '));
+      if (!scheduled) {
+        scheduled = true;
+        setTimeout(flush, 0);
+      }
+      return;
+    }
+    flush();
+    (level === 'warn' ? console.warn : console.error)('[Corvalo]', ...parts);
+  };
+}
+
+const consoleSink: LogSink = createConsoleSink();
 
 let sink: LogSink = consoleSink;
 
@@ -28,3 +65,5 @@ export const log = {
   warn: (...parts: unknown[]) => sink('warn', parts),
   error: (...parts: unknown[]) => sink('error', parts),
 };
+
+export { createConsoleSink };

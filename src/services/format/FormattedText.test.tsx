@@ -26,7 +26,9 @@ describe('FormattedText', () => {
     expect(paragraph.props.style).toBeUndefined();
     expect(paragraph).toHaveTextContent('Use ndi here');
     expect(styleOf(screen.getByText('ndi'))).toEqual({ fontFamily: 'Bold' });
-    expect(screen.getByText('Use ').props.style).toBeUndefined();
+    // Plain runs carry no style of their own: they are bare text inside the paragraph.
+    const plain = (paragraph.props.children as unknown[]).filter((c) => typeof c === 'string');
+    expect(plain).toEqual(['Use ', ' here']);
 
     expect(screen.getByTestId('answer-3')).toHaveTextContent('');
   });

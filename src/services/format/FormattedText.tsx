@@ -16,11 +16,16 @@ function BlockView({ block, testID, textStyle }: FormattedBlockProps) {
       // No family, colour or size of its own: a paragraph takes the surrounding default style.
       return (
         <Text testID={testID} style={textStyle}>
-          {block.runs.map((run) => (
-            <Text key={run.key} style={run.bold ? styles.bold : undefined}>
-              {run.text}
-            </Text>
-          ))}
+          {block.runs.map((run) =>
+            // Plain runs are bare text: a long answer mounts about half as many elements.
+            run.bold ? (
+              <Text key={run.key} style={styles.bold}>
+                {run.text}
+              </Text>
+            ) : (
+              run.text
+            ),
+          )}
         </Text>
       );
     case 'spacedHeading':

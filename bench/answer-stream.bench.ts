@@ -1,0 +1,674 @@
+/**
+ * Browser benchmark of a streamed answer: the Answer screen of the exported web build against a
+ * reference page that receives the same stream through the same SSE client (react-native-sse)
+ * and only appends each fragment's text to one element. Both get the content stand-in's large
+ * answer (50 KB in 5,000 fragments, no pause between fragments).
+ *
+ * For each side it prints the time from the first fragment's arrival to the last text painted,
+ * the main thread's busy time over that stretch (from a trace of top-level tasks, and CDP's
+ * TaskDuration before and after the stream), the longest task, and the long tasks (over 50 ms)
+ * the page reported; then the ratio of the app to the reference. Figures only, no assertions.
+ *
+ * Run with: npm run bench (or npx tsx bench/answer-stream.bench.ts). It exports the web build to
+ * dist-bench/ and starts its own stack on ports moved by 700, so it can run beside `npm test`.
+ * Settings: BENCH_RUNS (rounds per side, default 3), BENCH_PORT_OFFSET, BENCH_WEB_PORT,
+ * BENCH_SKIP_EXPORT=1 (reuse dist-bench/ from an earlier run of this benchmark),
+ * BENCH_SILENCE_CONSOLE=1 (diagnostic: console.log does nothing in either page).
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+
+import { serveDist } from '../e2e/serveDist';
+import { largeAnswerFragments } from '../stack/content/answers';
+import type { RecordedRequest } from '../stack/content/contentServer';
+import { CATALOG_PROMPT_OPENING } from '../stack/content/protocol';
+import { offsetPorts, startStack, type RunningStack } from '../stack/startStack';
+import { FormatBoldAndHeading } from '../src/services/format/FormatBoldAndHeading';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT_DIR = path.join(ROOT, 'dist-bench');
+const REFERENCE_DIR = 'bench-reference';
+const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 700);
+const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4173 + PORT_OFFSET);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+/** The first fragment waits this long, so that "before" figures are taken on a quiet page. */
+const FIRST_FRAGMENT_WAIT_MS = 1500;
+/** The stream counts as painted once nothing in the answer changed for this long. */
+const SETTLE_MS = 750;
+const LONG_TASK_MS = 50;
+/**
+ * A diagnostic: console.log does nothing in both pages, to see what the app's logging costs under
+ * an attached inspector (Playwright's, like DevTools, receives every console call). Not the
+ * benchmark's figure.
+ */
+const SILENCE_CONSOLE = process.env.BENCH_SILENCE_CONSOLE === '1';
+const TARGET_RATIO = 2;
+
+// Debian's Chromium, found as playwright.config.ts finds it, with the same flags.
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined;
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+// ---- the page side: installed before any script of the page runs ----
+
+interface PageFigures {
+  /** performance.now() when the stream's reply first held an event. */
+  firstFragment: number | null;
+  /** The last progress of the stream's reply (its last fragments arriving). */
+  lastArrival: number | null;
+  /** Last change to the watched element, and the first moment after the frame that showed it. */
+  lastMutation: number | null;
+  lastPaint: number | null;
+  mutationBatches: number;
+  longTasks: { start: number; duration: number }[];
+}
+
+/**
+ * Stamps the stream's first fragment, the watched element's changes and their paint. Plain page
+ * JavaScript in a string: a function compiled by tsx would carry helpers the page lacks.
+ */
+function instrument(selector: string): string {
+  return `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const figures = {
+    firstFragment: null,
+    lastArrival: null,
+    lastMutation: null,
+    lastPaint: null,
+    mutationBatches: 0,
+    longTasks: [],
+  };
+  window.__bench = figures;
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        figures.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long task timing: the trace still gives the longest task
+  }
+
+  // The stream: the first reply progress that holds an event, and the last progress.
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (...args) {
+    const url = String(args[1]);
+    if (url.includes('_a=getData') && url.includes('stream=true')) {
+      const xhr = this;
+      xhr.addEventListener('readystatechange', () => {
+        if (xhr.readyState < 3) return;
+        const now = performance.now();
+        if (figures.firstFragment === null) {
+          let text = '';
+          try {
+            text = xhr.responseText;
+          } catch {
+            // an aborted reply has no text
+          }
+          if (!text.includes('data:')) return;
+          figures.firstFragment = now;
+          performance.mark('bench-first-fragment');
+        }
+        figures.lastArrival = now;
+      });
+    }
+    return open.apply(this, args);
+  };
+
+  // The watched element: every change, then the task right after the next frame (painted).
+  let paintPending = false;
+  const stampPaint = () => {
+    if (paintPending) return;
+    paintPending = true;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        paintPending = false;
+        figures.lastPaint = performance.now();
+        performance.mark('bench-paint');
+      };
+      channel.port2.postMessage(0);
+    });
+  };
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const node =
+        record.target.nodeType === Node.ELEMENT_NODE ? record.target : record.target.parentElement;
+      if (node && node.closest(selector)) {
+        figures.lastMutation = performance.now();
+        figures.mutationBatches += 1;
+        stampPaint();
+        return;
+      }
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+}
+
+// ---- the reference page ----
+
+/** The reference page's script: react-native-sse opened as the app's openEventStream opens it. */
+const REFERENCE_SOURCE = `
+import EventSource from 'react-native-sse';
+
+window.__startReference = (address, headers, body) => {
+  const element = document.getElementById('answer');
+  const source = new EventSource(address, {
+    method: 'POST',
+    headers,
+    body,
+    pollingInterval: 0,
+    timeoutBeforeConnection: 0,
+    timeout: 0,
+    withCredentials: false,
+    debug: false,
+  });
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    source.removeAllEventListeners();
+    source.close();
+  };
+  window.__referenceFragments = 0;
+  source.addEventListener('message', (event) => {
+    const data = JSON.parse(event.data);
+    const text =
+      typeof data.response === 'string' && data.response !== ''
+        ? data.response
+        : typeof data.reponse === 'string'
+          ? data.reponse
+          : '';
+    if (text !== '') {
+      window.__referenceFragments += 1;
+      element.append(text);
+    }
+    if (data.end === true) close();
+  });
+  source.addEventListener('end', close);
+  source.addEventListener('error', (event) => {
+    window.__referenceError = String(event.message ?? event.type);
+    close();
+  });
+};
+`;
+
+const REFERENCE_HTML = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Answer stream reference</title>
+<style>#answer { white-space: pre-wrap; font: 14px/21px sans-serif; margin: 10px; }</style>
+</head>
+<body><div id="answer"></div><script src="reference.js"></script></body>
+</html>
+`;
+
+async function writeReferencePage(): Promise<void> {
+  const result = await build({
+    stdin: {
+      contents: REFERENCE_SOURCE,
+      resolveDir: ROOT,
+      loader: 'js',
+      sourcefile: 'reference.js',
+    },
+    bundle: true,
+    format: 'iife',
+    target: 'chrome120',
+    write: false,
+    logLevel: 'warning',
+  });
+  const dir = path.join(OUT_DIR, REFERENCE_DIR);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, 'reference.js'), result.outputFiles[0].contents);
+  writeFileSync(path.join(dir, 'index.html'), REFERENCE_HTML);
+}
+
+// ---- the build ----
+
+function exportWebBuild(stack: RunningStack): void {
+  if (process.env.BENCH_SKIP_EXPORT === '1' && existsSync(path.join(OUT_DIR, 'index.html'))) {
+    console.log('Reusing dist-bench/ (BENCH_SKIP_EXPORT=1)');
+  } else {
+    console.log(`Exporting the web build to dist-bench/ (content at ${stack.urls.content}) …`);
+    const started = Date.now();
+    // Metro caches the transformed app config with no regard to the environment it came from:
+    // a cache of its own (os.tmpdir() is where Metro keeps it), one per set of addresses, keeps
+    // this build from taking the default build's addresses and the default build from taking
+    // these.
+    const key = createHash('sha1').update(JSON.stringify(stack.env)).digest('hex').slice(0, 12);
+    const cacheDir = path.join(tmpdir(), `corvalo-bench-metro-${key}`);
+    mkdirSync(cacheDir, { recursive: true });
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench'],
+      {
+        cwd: ROOT,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          ...stack.env,
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_OFFLINE: '1',
+          CI: process.env.CI ?? '1',
+          TMPDIR: cacheDir,
+        },
+      },
+    );
+    if (result.status !== 0) throw new Error(`expo export failed (status ${result.status})`);
+    console.log(`  exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  }
+  // The build must talk to this run's stand-in, not to one on the default ports.
+  const jsDir = path.join(OUT_DIR, '_expo', 'static', 'js', 'web');
+  const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  if (
+    !bundles.some((name) =>
+      readFileSync(path.join(jsDir, name), 'utf8').includes(stack.urls.content),
+    )
+  )
+    throw new Error(`dist-bench/ does not point at ${stack.urls.content}: export it again`);
+}
+
+// ---- control of the stand-in ----
+
+async function control<T>(stack: RunningStack, method: string, route: string, body?: unknown) {
+  const response = await fetch(`${stack.urls.control}${route}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${route}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+async function streamRequests(stack: RunningStack): Promise<RecordedRequest[]> {
+  const { requests } = await control<{ requests: RecordedRequest[] }>(stack, 'GET', 'requests');
+  return requests.filter((request) => request.kind === 'catalog');
+}
+
+// ---- measuring ----
+
+interface Measurement {
+  /** First fragment to last text painted, ms. */
+  streamToPaint: number;
+  /** First to last fragment received, ms. */
+  arrival: number;
+  /** Sum of top-level main-thread tasks between the first fragment and the last paint, ms. */
+  busy: number;
+  /** CDP Performance.getMetrics TaskDuration, after the last paint minus before the stream, ms. */
+  taskDuration: number;
+  /** Longest top-level main-thread task in the stretch, ms. */
+  longestTask: number;
+  /** Long tasks (over 50 ms) the page reported in the stretch: count and longest. */
+  longTaskCount: number;
+  longestLongTask: number;
+  mutationBatches: number;
+  /** The watched element shows exactly what it should at the end. */
+  textOk: boolean;
+  textLength: number;
+}
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+/** Busy time and the longest task of the page's main thread between two user timing marks. */
+function traceFigures(trace: Buffer): { busy: number; longest: number } {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const marks = events.filter((event) => event.cat.includes('blink.user_timing'));
+  const first = marks.find((event) => event.name === 'bench-first-fragment');
+  const paints = marks.filter((event) => event.name === 'bench-paint');
+  const last = paints[paints.length - 1];
+  if (!first || !last) return { busy: NaN, longest: NaN };
+  const from = first.ts;
+  const to = last.ts;
+  const tasks = events
+    .filter(
+      (event) =>
+        event.pid === first.pid &&
+        event.tid === first.tid &&
+        event.ph === 'X' &&
+        (event.name === 'ThreadControllerImpl::RunTask' || event.name === 'RunTask') &&
+        event.dur !== undefined,
+    )
+    .map((event) => [event.ts, event.ts + (event.dur ?? 0)] as const)
+    .filter(([start, end]) => end > from && start < to)
+    .sort((a, b) => a[0] - b[0]);
+  // Top-level tasks do not nest, but merge overlaps anyway so nothing counts twice.
+  let busy = 0;
+  let longest = 0;
+  let runStart = -Infinity;
+  let runEnd = -Infinity;
+  for (const [start, end] of tasks) {
+    longest = Math.max(longest, end - start);
+    if (start > runEnd) {
+      if (runEnd > runStart) busy += Math.min(runEnd, to) - Math.max(runStart, from);
+      runStart = start;
+      runEnd = end;
+    } else runEnd = Math.max(runEnd, end);
+  }
+  if (runEnd > runStart) busy += Math.min(runEnd, to) - Math.max(runStart, from);
+  return { busy: busy / 1000, longest: longest / 1000 };
+}
+
+/** CDP's TaskDuration of the page so far, ms; the page's session keeps the metrics enabled. */
+const cdpSessions = new WeakMap<Page, CDPSession>();
+
+async function taskDurationMs(page: Page): Promise<number> {
+  let session = cdpSessions.get(page);
+  if (!session) {
+    session = await page.context().newCDPSession(page);
+    await session.send('Performance.enable');
+    cdpSessions.set(page, session);
+  }
+  const { metrics } = await session.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
+const figuresOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: PageFigures }).__bench);
+
+/** Waits until the stream's fragments have arrived and the element has not changed for a while. */
+async function waitUntilPainted(page: Page): Promise<PageFigures> {
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const figures = await figuresOf(page);
+    const now = await page.evaluate(() => performance.now());
+    if (
+      figures.firstFragment !== null &&
+      figures.lastPaint !== null &&
+      figures.lastMutation !== null &&
+      figures.lastPaint >= figures.lastMutation &&
+      figures.lastArrival !== null &&
+      now - Math.max(figures.lastMutation, figures.lastArrival) > SETTLE_MS
+    )
+      return figures;
+    if (Date.now() > deadline)
+      throw new Error(
+        `the stream was not painted within 2 minutes: ${JSON.stringify({ ...figures, longTasks: figures.longTasks.length, now })}`,
+      );
+    await page.waitForTimeout(100);
+  }
+}
+
+function summarise(
+  figures: PageFigures,
+  trace: { busy: number; longest: number },
+  taskDuration: number,
+  text: { ok: boolean; length: number },
+): Measurement {
+  const from = figures.firstFragment ?? NaN;
+  const to = figures.lastPaint ?? NaN;
+  const longTasks = figures.longTasks.filter(
+    (task) => task.start + task.duration > from && task.start < to,
+  );
+  return {
+    streamToPaint: to - from,
+    arrival: (figures.lastArrival ?? NaN) - from,
+    busy: trace.busy,
+    taskDuration,
+    longestTask: trace.longest,
+    longTaskCount: longTasks.length,
+    longestLongTask: Math.max(0, ...longTasks.map((task) => task.duration)),
+    mutationBatches: figures.mutationBatches,
+    textOk: text.ok,
+    textLength: text.length,
+  };
+}
+
+const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'];
+
+/** What the Answer screen should show for the large answer to `prompt`: its blocks' text. */
+function expectedAppText(prompt: string): string {
+  const answer = largeAnswerFragments({
+    kind: 'catalog',
+    prompt,
+    query: {},
+    sessionId: '',
+    audio: false,
+  }).join('');
+  return FormatBoldAndHeading(answer)
+    .map((block) =>
+      block.kind === 'paragraph'
+        ? block.runs.map((run) => run.text).join('')
+        : block.kind === 'spacedHeading'
+          ? `\n${block.text}\n`
+          : block.text,
+    )
+    .join('');
+}
+
+async function newPage(browser: Browser, selector: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: `http://127.0.0.1:${WEB_PORT}/`,
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  await page.addInitScript({ content: instrument(selector) });
+  if (SILENCE_CONSOLE) await page.addInitScript({ content: 'console.log = () => {};' });
+  await taskDurationMs(page);
+  return page;
+}
+
+const APP_AREA = '[data-testid="answer-text-area"]';
+
+/** Get Started → the second topic → its first question; the answer streams large. */
+async function measureApp(
+  browser: Browser,
+  stack: RunningStack,
+): Promise<{ measurement: Measurement; request: RecordedRequest }> {
+  const page = await newPage(browser, APP_AREA);
+  const before = (await streamRequests(stack)).length;
+  await page.goto('/');
+  await page.getByTestId('get-started').click();
+  await page.getByTestId('screen-Topics').waitFor();
+  await page.getByTestId('topic-card').nth(1).click();
+  const question = page.getByTestId('question-item').first();
+  await question.waitFor();
+  await page.waitForTimeout(300);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await question.click();
+  await page.getByTestId('answer-title').waitFor();
+  await page.waitForTimeout(300);
+  const taskBefore = await taskDurationMs(page);
+  if ((await figuresOf(page)).firstFragment !== null)
+    console.warn('  (the stream began before the "before" figures were taken)');
+  const figures = await waitUntilPainted(page);
+  const taskAfter = await taskDurationMs(page);
+  const trace = traceFigures(await browser.stopTracing());
+  const requests = await streamRequests(stack);
+  if (requests.length !== before + 1)
+    throw new Error(`expected one answer request, the stand-in got ${requests.length - before}`);
+  const request = requests[requests.length - 1];
+  const prompt = (JSON.parse(request.body) as { prompt: string }).prompt;
+  if (!prompt.startsWith(CATALOG_PROMPT_OPENING)) throw new Error(`unexpected prompt ${prompt}`);
+  const shown = await page.locator(APP_AREA).evaluate((element) => element.textContent ?? '');
+  const expected = expectedAppText(prompt);
+  await page.context().close();
+  return {
+    measurement: summarise(figures, trace, taskAfter - taskBefore, {
+      ok: shown === expected,
+      length: shown.length,
+    }),
+    request,
+  };
+}
+
+/** The reference page opens the app's own request: address, headers and body as the app sent. */
+async function measureReference(
+  browser: Browser,
+  stack: RunningStack,
+  appRequest: RecordedRequest,
+): Promise<Measurement> {
+  const page = await newPage(browser, '#answer');
+  const origin = new URL(stack.urls.content).origin;
+  const address = `${origin}${appRequest.path}?${appRequest.query.map(([k, v]) => `${k}=${v}`).join('&')}`;
+  // The app's sessionHeaders on the web: the cookie cannot be set there.
+  const headers = { 'Content-Type': 'application/json' };
+  const before = (await streamRequests(stack)).length;
+  await page.goto(`/${REFERENCE_DIR}/index.html`);
+  await page.waitForFunction(() => '__startReference' in window);
+  await page.waitForTimeout(300);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const taskBefore = await taskDurationMs(page);
+  await page.evaluate(
+    ([a, h, b]) =>
+      (
+        window as unknown as {
+          __startReference: (a: string, h: Record<string, string>, b: string) => void;
+        }
+      ).__startReference(a, h, b),
+    [address, headers, appRequest.body] as [string, Record<string, string>, string],
+  );
+  const figures = await waitUntilPainted(page);
+  const taskAfter = await taskDurationMs(page);
+  const trace = traceFigures(await browser.stopTracing());
+  const requests = await streamRequests(stack);
+  const sent = requests[requests.length - 1];
+  if (
+    requests.length !== before + 1 ||
+    JSON.stringify(sent.query) !== JSON.stringify(appRequest.query) ||
+    sent.body !== appRequest.body
+  )
+    throw new Error('the reference page did not send the app request');
+  const shown = await page.locator('#answer').evaluate((element) => element.textContent ?? '');
+  const expected = largeAnswerFragments({
+    kind: 'catalog',
+    prompt: (JSON.parse(appRequest.body) as { prompt: string }).prompt,
+    query: {},
+    sessionId: '',
+    audio: false,
+  }).join('');
+  await page.context().close();
+  return summarise(figures, trace, taskAfter - taskBefore, {
+    ok: shown === expected,
+    length: shown.length,
+  });
+}
+
+// ---- report ----
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
+
+function printRuns(label: string, runs: Measurement[]): void {
+  console.log(`\n${label}`);
+  runs.forEach((run, i) => {
+    console.log(
+      `  run ${i + 1}: first fragment → last paint ${ms(run.streamToPaint)} ` +
+        `(fragments arriving ${ms(run.arrival)}); busy ${ms(run.busy)} ` +
+        `(TaskDuration ${ms(run.taskDuration)}); longest task ${ms(run.longestTask)}; ` +
+        `long tasks ${run.longTaskCount}${run.longTaskCount ? ` (longest ${ms(run.longestLongTask)})` : ''}; ` +
+        `${run.mutationBatches} DOM updates; text ${run.textOk ? 'exact' : 'WRONG'} (${run.textLength} chars)`,
+    );
+  });
+}
+
+function medians(runs: Measurement[]) {
+  return {
+    streamToPaint: median(runs.map((run) => run.streamToPaint)),
+    busy: median(runs.map((run) => run.busy)),
+    taskDuration: median(runs.map((run) => run.taskDuration)),
+    longestTask: Math.max(...runs.map((run) => run.longestTask)),
+    longTasks: runs.reduce((sum, run) => sum + run.longTaskCount, 0),
+  };
+}
+
+async function main(): Promise<void> {
+  console.log(`Starting the local stack (ports +${PORT_OFFSET}) …`);
+  const stack = await startStack({ mode: 'test', wordDelayMs: 0, ports: offsetPorts(PORT_OFFSET) });
+  let server: Server | undefined;
+  let browser: Browser | undefined;
+  try {
+    exportWebBuild(stack);
+    await writeReferencePage();
+    server = await serveDist({ root: OUT_DIR, port: WEB_PORT });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    // Every answer of this run is the large one, its first fragment held back a moment.
+    await control(stack, 'POST', 'faults', {
+      faults: { large: true, slow: FIRST_FRAGMENT_WAIT_MS },
+      kinds: ['catalog'],
+    });
+
+    const app: Measurement[] = [];
+    const reference: Measurement[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const { measurement, request } = await measureApp(browser, stack);
+      app.push(measurement);
+      reference.push(await measureReference(browser, stack, request));
+    }
+
+    console.log(
+      `\nAnswer stream: 5,000 fragments, 50 KB, Chromium ${browser.version()}, ` +
+        `${RUNS} run${RUNS > 1 ? 's' : ''} per side (medians below; longest task over all runs)`,
+    );
+    if (SILENCE_CONSOLE)
+      console.log('DIAGNOSTIC: console.log silenced in both pages; these are not the figures.');
+    printRuns('App (Answer screen of the web build):', app);
+    printRuns('Reference (same SSE client, text appended to one element):', reference);
+    const a = medians(app);
+    const r = medians(reference);
+    const ratio = a.streamToPaint / r.streamToPaint;
+    console.log('\n                         app         reference   app/reference');
+    const row = (name: string, x: number, y: number) =>
+      console.log(
+        `  ${name.padEnd(22)} ${ms(x).padEnd(11)} ${ms(y).padEnd(11)} ${(x / y).toFixed(2)}`,
+      );
+    row('first fragment → paint', a.streamToPaint, r.streamToPaint);
+    row('main thread busy', a.busy, r.busy);
+    row('TaskDuration (CDP)', a.taskDuration, r.taskDuration);
+    row('longest task', a.longestTask, r.longestTask);
+    console.log(
+      `\nTarget: app within ${TARGET_RATIO}x the reference (${ratio.toFixed(2)}x: ` +
+        `${ratio <= TARGET_RATIO ? 'met' : 'missed'}), no task over ${LONG_TASK_MS} ms ` +
+        `(app's longest ${ms(a.longestTask)}, ${a.longTasks} long task(s): ` +
+        `${a.longestTask <= LONG_TASK_MS && a.longTasks === 0 ? 'met' : 'missed'}).`,
+    );
+  } finally {
+    await control(stack, 'DELETE', 'faults').catch(() => undefined);
+    await browser?.close();
+    if (server) await new Promise<void>((resolve) => server?.close(() => resolve()));
+    await stack.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
