@@ -95,8 +95,10 @@ const elementIcons = {
   'Female-On.png': onDisc('venus', palette.orange, venusShift),
   'Male.png': inRing('mars', palette.mediumGray, marsShift),
   'Male-On.png': onDisc('mars', palette.orange, marsShift),
-  'Sound-Off.png': plain('volume-x', palette.mediumGray),
-  'Sound-On.png': plain('volume-2', palette.orange),
+  // The answer footer shows MUTE_ON ("Sound-On.png") while answers are muted and MUTE_OFF
+  // ("Sound-Off.png") while they are read aloud, so each picture shows the state it stands for.
+  'Sound-Off.png': plain('volume-2', palette.orange),
+  'Sound-On.png': plain('volume-x', palette.mediumGray),
   'Enter.png': plain('send-horizontal', palette.orange),
   'Check-Mark.png': plain('circle-check', palette.orange),
   'Back.png': plain('arrow-left', palette.reddishGray, 2.25),
