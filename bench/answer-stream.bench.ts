@@ -15,7 +15,7 @@
  * BENCH_SKIP_EXPORT=1 (reuse dist-bench/ from an earlier run of this benchmark),
  * BENCH_SILENCE_CONSOLE=1 (diagnostic: console.log does nothing in either page).
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -25,6 +25,7 @@ import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { serveDist } from '../e2e/serveDist';
 import { largeAnswerFragments } from '../stack/content/answers';
 import type { RecordedRequest } from '../stack/content/contentServer';
@@ -51,28 +52,6 @@ const LONG_TASK_MS = 50;
 const SILENCE_CONSOLE = process.env.BENCH_SILENCE_CONSOLE === '1';
 const TARGET_RATIO = 2;
 
-// Debian's Chromium, found as playwright.config.ts finds it, with the same flags.
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
 
 // ---- the page side: installed before any script of the page runs ----
 

@@ -20,11 +20,40 @@ export interface HeaderProps {
 
 const ICON_SIZE = 22;
 
+/** One side of the header: an icon button, or an empty box of the same size. */
+function Side({
+  icon,
+  label,
+  onPress,
+  testID,
+  emptyTestID,
+}: {
+  icon: string;
+  label: string;
+  onPress?: () => void;
+  testID: string;
+  emptyTestID: string;
+}) {
+  if (!onPress) {
+    const size = ICON_SIZE + 2 * hscale(12);
+    return <View style={{ width: size, height: size }} testID={emptyTestID} />;
+  }
+  return (
+    <Pressable
+      style={{ padding: hscale(12) }}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Icon name={icon} size={ICON_SIZE} />
+    </Pressable>
+  );
+}
+
 /** The screen header: app title and language name, with optional back and menu buttons. */
 export function Header({ onBack, menu, isDivider }: HeaderProps) {
   const navigation = useNavigation();
-  const side = { padding: hscale(12) };
-  const emptySide = { width: ICON_SIZE + 2 * hscale(12), height: ICON_SIZE + 2 * hscale(12) };
 
   const handleBack = () => {
     dismissKeyboard();
@@ -40,19 +69,13 @@ export function Header({ onBack, menu, isDivider }: HeaderProps) {
       style={[styles.row, { paddingVertical: hscale(20), paddingHorizontal: hscale(10) }]}
       testID="header"
     >
-      {onBack ? (
-        <Pressable
-          style={side}
-          onPress={handleBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="header-back"
-        >
-          <Icon name={IconNames.BACK} size={ICON_SIZE} />
-        </Pressable>
-      ) : (
-        <View style={emptySide} testID="header-left-space" />
-      )}
+      <Side
+        icon={IconNames.BACK}
+        label="Back"
+        onPress={onBack ? handleBack : undefined}
+        testID="header-back"
+        emptyTestID="header-left-space"
+      />
       <View style={styles.middle}>
         <Text style={styles.title} accessibilityRole="header">
           {Texts.appTitle}
@@ -62,19 +85,13 @@ export function Header({ onBack, menu, isDivider }: HeaderProps) {
           <View style={[styles.divider, { marginTop: vscale(12) }]} testID="header-divider" />
         ) : null}
       </View>
-      {menu ? (
-        <Pressable
-          style={side}
-          onPress={handleMenu}
-          accessibilityRole="button"
-          accessibilityLabel="Menu"
-          testID="header-menu"
-        >
-          <Icon name={IconNames.MENU} size={ICON_SIZE} />
-        </Pressable>
-      ) : (
-        <View style={emptySide} testID="header-right-space" />
-      )}
+      <Side
+        icon={IconNames.MENU}
+        label="Menu"
+        onPress={menu ? handleMenu : undefined}
+        testID="header-menu"
+        emptyTestID="header-right-space"
+      />
     </View>
   );
 }

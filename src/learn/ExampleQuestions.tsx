@@ -10,7 +10,6 @@ import { dismissKeyboard } from '../platform/keyboard';
 import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
 import { hscale, vscale } from '../theme/scale';
 import type { QuestionItem } from './catalog';
-import { ListEmptyComponent } from './ListEmptyComponent';
 import { ListScreenFrame } from './ListScreenFrame';
 import { ListItem } from './ListItem';
 import { ScrollArrow } from './ScrollArrow';
@@ -26,12 +25,11 @@ export function ExampleQuestions() {
   const [fullList] = useState<QuestionItem[]>(() =>
     (params?.questions ?? []).map((entry) => ({ text: entry._ })).slice(1),
   );
-  const { shownList, landscape, atEnd, listRef, onSearch, onScrollArrow, listEvents } =
-    useListScreen({
-      fullList,
-      columns: 1,
-      memory: questionsMemory,
-    });
+  const { shownList, landscape, atEnd, onSearch, onScrollArrow, listProps } = useListScreen({
+    fullList,
+    columns: 1,
+    memory: questionsMemory,
+  });
 
   const handleOnPress = async (item: QuestionItem) => {
     dismissKeyboard();
@@ -42,19 +40,13 @@ export function ExampleQuestions() {
 
   const list = (
     <FlatList
-      ref={listRef}
-      data={shownList}
-      keyExtractor={(_item, index) => String(index)}
       renderItem={({ item }) => (
         <ListItem text={item.text} onPress={() => handleOnPress(item)} testID="question-item" />
       )}
       contentContainerStyle={{ gap: vscale(8), paddingVertical: vscale(6) }}
-      showsVerticalScrollIndicator={false}
-      keyboardShouldPersistTaps="always"
-      ListEmptyComponent={ListEmptyComponent}
       style={landscape ? { height: vscale(110), flexGrow: 0 } : styles.fill}
       testID="question-list"
-      {...listEvents}
+      {...listProps}
     />
   );
 

@@ -9,7 +9,6 @@ import { dismissKeyboard } from '../platform/keyboard';
 import { log } from '../platform/log';
 import { hscale, vscale } from '../theme/scale';
 import { questionsOf, topicRecords, type TopicItem } from './catalog';
-import { ListEmptyComponent } from './ListEmptyComponent';
 import { ListScreenFrame } from './ListScreenFrame';
 import { ScrollArrow } from './ScrollArrow';
 import { topicsMemory } from './scrollArrow';
@@ -30,12 +29,11 @@ function buildTopicList(): TopicItem[] {
 export function Topics() {
   const navigation = useNavigation<NativeStackNavigationProp<LearnStackParamList>>();
   const [fullList] = useState(buildTopicList);
-  const { shownList, landscape, atEnd, listRef, onSearch, onScrollArrow, listEvents } =
-    useListScreen({
-      fullList,
-      columns: 2,
-      memory: topicsMemory,
-    });
+  const { shownList, landscape, atEnd, onSearch, onScrollArrow, listProps } = useListScreen({
+    fullList,
+    columns: 2,
+    memory: topicsMemory,
+  });
 
   const openTopic = (item: TopicItem) => {
     dismissKeyboard();
@@ -47,23 +45,17 @@ export function Topics() {
 
   const grid = (
     <FlatList
-      ref={listRef}
-      data={shownList}
       numColumns={2}
       key="topic-grid"
-      keyExtractor={(_item, index) => String(index)}
       renderItem={({ item }) => <TopicCard text={item.text} onPress={() => openTopic(item)} />}
       columnWrapperStyle={styles.row}
       contentContainerStyle={{ gap: vscale(12), paddingVertical: vscale(6) }}
-      showsVerticalScrollIndicator={false}
       initialNumToRender={10}
       maxToRenderPerBatch={15}
       windowSize={10}
-      keyboardShouldPersistTaps="always"
-      ListEmptyComponent={ListEmptyComponent}
       style={landscape ? { height: vscale(120), flexGrow: 0 } : styles.fill}
       testID="topic-grid"
-      {...listEvents}
+      {...listProps}
     />
   );
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, type FlatList, type ScaledSize, type ViewToken } from 'react-native';
 
+import { ListEmptyComponent } from './ListEmptyComponent';
 import { calculateIndex, rowCount, type createListMemory } from './scrollArrow';
 import { searchItems } from './searchItems';
 
@@ -29,8 +30,9 @@ export function useListScreen<T extends { text: string }>({
   const listRef = useRef<FlatList<T>>(null);
 
   useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', ({ window }: { window: ScaledSize }) =>
-      setLandscape(window.height < window.width),
+    const subscription = Dimensions.addEventListener(
+      'change',
+      ({ window }: { window: ScaledSize }) => setLandscape(window.height < window.width),
     );
     return () => subscription.remove();
   }, []);
@@ -63,7 +65,14 @@ export function useListScreen<T extends { text: string }>({
     listRef.current?.scrollToIndex({ index: target, animated: true, viewPosition: 0 });
   };
 
-  const listEvents = {
+  /** What both lists give their FlatList: data, keys by position, taps while typing, events. */
+  const listProps = {
+    ref: listRef,
+    data: shownList,
+    keyExtractor: (_item: T, index: number) => String(index),
+    showsVerticalScrollIndicator: false,
+    keyboardShouldPersistTaps: 'always' as const,
+    ListEmptyComponent,
     onEndReached: () => markAtEnd(true),
     onStartReached: () => markAtEnd(false),
     onStartReachedThreshold: 0.6,
@@ -73,9 +82,14 @@ export function useListScreen<T extends { text: string }>({
     scrollEventThrottle: 16,
     onViewableItemsChanged,
     viewabilityConfig: { itemVisiblePercentThreshold: 50 },
-    onScrollToIndexFailed: ({ index, averageItemLength }: { index: number; averageItemLength: number }) =>
-      listRef.current?.scrollToOffset({ offset: index * averageItemLength, animated: true }),
+    onScrollToIndexFailed: ({
+      index,
+      averageItemLength,
+    }: {
+      index: number;
+      averageItemLength: number;
+    }) => listRef.current?.scrollToOffset({ offset: index * averageItemLength, animated: true }),
   };
 
-  return { shownList, landscape, atEnd, listRef, onSearch, onScrollArrow, listEvents };
+  return { shownList, landscape, atEnd, onSearch, onScrollArrow, listProps };
 }

@@ -6,8 +6,9 @@
  */
 import { createHash } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
+import { listenOnLoopback } from '../listenOnLoopback';
 import { loadPartnerAccounts, partnerLogin, type PartnerAccount } from '../partner/partnerLogin';
 import {
   answerMarkdown,
@@ -137,7 +138,6 @@ export async function startContentServer(
   let nextId = 1;
   const counts: StreamCounts = { open: 0, total: 0 };
   const sessionCounts = new Map<string, StreamCounts>();
-  const sockets = new Set<Socket>();
 
   function corsHeaders(req: IncomingMessage): Record<string, string> {
     const origin = req.headers.origin;
@@ -486,17 +486,7 @@ export async function startContentServer(
       else res.destroy();
     });
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  const close = await listenOnLoopback(server, options.port);
 
   const port = (server.address() as AddressInfo).port;
   const running: RunningContentServer = {
@@ -526,11 +516,7 @@ export async function startContentServer(
       for (const session of sessionCounts.values()) session.total = session.open;
       wordDelayMs = options.wordDelayMs;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      }),
+    close,
   };
   return running;
 }

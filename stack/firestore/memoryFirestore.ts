@@ -6,7 +6,8 @@
  * admin token ("Bearer owner") may do anything.
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+
+import { listenOnLoopback } from '../listenOnLoopback';
 
 type Value = Record<string, unknown>;
 type Fields = Record<string, Value>;
@@ -121,7 +122,6 @@ export async function startMemoryFirestore(
   options: MemoryFirestoreOptions,
 ): Promise<RunningMemoryFirestore> {
   const documents = new Map<string, StoredDocument>();
-  const sockets = new Set<Socket>();
   const root = `projects/${options.projectId}/databases/(default)/documents`;
 
   function callerOf(req: IncomingMessage): Caller {
@@ -336,25 +336,11 @@ export async function startMemoryFirestore(
       });
     });
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  const close = await listenOnLoopback(server, options.port);
   return {
     url: `http://127.0.0.1:${options.port}`,
     port: options.port,
     documents: () => documents,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      }),
+    close,
   };
 }

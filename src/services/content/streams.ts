@@ -2,7 +2,7 @@ import { log } from '../../platform/log';
 import { openEventStream, type EventStream } from '../../platform/sse';
 import { AppConfig } from '../../theme/AppConfig';
 import { buildQuery, HOST, queryValue, sessionHeaders } from './contentClient';
-import { cleanDetails, exceptionDetails, reportFailure } from './failures';
+import { cleanDetails, exceptionDetails, reportFailure, type FailureDetails } from './failures';
 
 /** One event of an answer stream; keys other than these are passed on untouched. */
 export interface StreamEventObject {
@@ -40,6 +40,20 @@ function parseEvent(data: string): StreamEventObject | null {
 export function eventText(event: StreamEventObject): string {
   if (typeof event.response === 'string' && event.response !== '') return event.response;
   return typeof event.reponse === 'string' ? event.reponse : '';
+}
+
+/**
+ * The log line and error toast of a failed stream: one reported by the stream itself, or one
+ * that could not even be set up.
+ */
+function reportStreamFailure(
+  operation: 'chatAnswer' | 'getAnswer',
+  where: 'stream' | 'setup',
+  details: FailureDetails,
+): void {
+  const name =
+    where === 'stream' ? `Error in ${operation} API:` : `Error in catch in ${operation} API:`;
+  reportFailure(name, where === 'stream' ? `${name}: ` : `${name} `, details);
 }
 
 /**
@@ -105,11 +119,7 @@ export function chatAnswer(
         },
         onError: (failure) => {
           stream.close();
-          reportFailure(
-            'Error in chatAnswer API:',
-            'Error in chatAnswer API:: ',
-            cleanDetails(failure, [token]),
-          );
+          reportStreamFailure('chatAnswer', 'stream', cleanDetails(failure, [token]));
           onTyping(false);
           finish();
         },
@@ -120,11 +130,7 @@ export function chatAnswer(
       },
     );
   } catch (error) {
-    reportFailure(
-      'Error in catch in chatAnswer API:',
-      'Error in catch in chatAnswer API: ',
-      cleanDetails(exceptionDetails(error), [token]),
-    );
+    reportStreamFailure('chatAnswer', 'setup', cleanDetails(exceptionDetails(error), [token]));
     onTyping(false);
     return null;
   }
@@ -209,11 +215,7 @@ export function getAnswer<Flag>(
         },
         onError: (failure) => {
           stream.close();
-          reportFailure(
-            'Error in getAnswer API:',
-            'Error in getAnswer API:: ',
-            cleanDetails(failure, [token]),
-          );
+          reportStreamFailure('getAnswer', 'stream', cleanDetails(failure, [token]));
           onLoading(false);
           onBusy(false);
         },
@@ -224,11 +226,7 @@ export function getAnswer<Flag>(
       },
     );
   } catch (error) {
-    reportFailure(
-      'Error in catch in getAnswer API:',
-      'Error in catch in getAnswer API: ',
-      cleanDetails(exceptionDetails(error), [token]),
-    );
+    reportStreamFailure('getAnswer', 'setup', cleanDetails(exceptionDetails(error), [token]));
     onLoading(false);
     onBusy(false);
   }
