@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../theme/Palette';
-import { Header, type HeaderProps } from './Header';
+import { Header } from './Header';
 
 /** Stands in for a screen that is not built yet, and says so. */
-export function PlaceholderScreen({ route, header }: { route: string; header?: HeaderProps }) {
+export function PlaceholderScreen({ route }: { route: string }) {
   return (
     <View style={styles.screen} testID={`screen-${route}`}>
-      <Header menu isDivider {...header} />
+      <Header menu isDivider />
       <View style={styles.body}>
         <Text style={styles.route}>{route}</Text>
         <Text style={styles.note}>This screen is not built yet.</Text>

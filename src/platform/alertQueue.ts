@@ -47,8 +47,4 @@ export const alertQueue = {
       listeners.delete(listener);
     };
   },
-  reset(): void {
-    queue.length = 0;
-    notify();
-  },
 };

@@ -46,7 +46,3 @@ export function showToast({
     visibilityTime: duration === 1 ? TOAST_LONG_MS : TOAST_SHORT_MS,
   });
 }
-
-export function hideToast(): void {
-  Toast.hide();
-}
