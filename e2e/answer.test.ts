@@ -1,12 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const CONTROL = process.env.CORVALO_STACK_CONTROL_URL ?? 'http://127.0.0.1:8787/__stack/';
+import { shot } from './shot';
 
-/** A screenshot once the overlay's and windows' animations have settled. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `e2e/artifacts/screens/${name}.png` });
-}
+const CONTROL = process.env.CORVALO_STACK_CONTROL_URL ?? 'http://127.0.0.1:8787/__stack/';
 
 /** Records every audio element that starts playing, with its address. */
 async function watchPlayback(page: Page) {

@@ -1,7 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e/artifacts/screens/${name}.png`, fullPage: false });
+import { shot } from './shot';
 
 test('start-up, the drawer from the right and the three tabs', async ({ page }) => {
   await page.goto('/');

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e/artifacts/screens/${name}.png` });
+import { shot } from './shot';
 
 async function openLearn(page: Page) {
   await page.goto('/');

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { shot } from './shot';
+
 test('"Get Started" on a fresh start signs in a guest and opens the Learn tab', async ({
   page,
 }) => {
@@ -11,7 +13,7 @@ test('"Get Started" on a fresh start signs in a guest and opens the Learn tab', 
   await page.getByTestId('screen-Topics').getByTestId('header-menu').click();
   await expect(page.getByTestId('drawer-login')).toBeVisible();
   await expect(page.getByTestId('drawer-greeting')).toHaveText('Welcome guest!');
-  await page.screenshot({ path: 'e2e/artifacts/screens/welcome-guest-drawer.png' });
+  await shot(page, 'welcome-guest-drawer');
   const stored = await page.evaluate(() => window.localStorage.getItem('root'));
   expect(stored).toContain('"isAnonymous\\":true');
   expect(stored).not.toMatch(/stsTokenManager|accessToken|refreshToken/);

@@ -32,7 +32,6 @@ function Entry({
       accessibilityLabel={label}
       testID={testID}
       style={[
-        styles.entry,
         { marginVertical: vscale(15) },
         greeting && {
           borderBottomWidth: vscale(1),
@@ -104,7 +103,6 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16 },
-  entry: {},
   greeting: { fontFamily: 'Bold', color: Palette.brown },
   label: { fontFamily: 'Semi-Bold', color: Palette.reddishGray },
 });
