@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FormatBoldAndHeading } from './FormatBoldAndHeading';
+import { FormatBoldAndHeading } from '../services/format/FormatBoldAndHeading';
 import { FormattedText } from './FormattedText';
 
 const show = (text: string) => (

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import type { TextBlock } from './FormatBoldAndHeading';
+import type { TextBlock } from '../services/format/FormatBoldAndHeading';
 
 export interface FormattedBlockProps {
   block: TextBlock;

@@ -3,14 +3,14 @@ import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-nati
 
 import { Palette } from '../theme/Palette';
 import { useLoader } from './LoaderProvider';
-import { usePictureSide } from './pictureSide';
+import { pictureSide, useWindowShape } from './useWindowShape';
 
 const appIcon = require('../../assets/icon.png');
 
 /** The busy overlay: a modal above everything with the turning app icon; a tap dismisses it. */
 export function Loader() {
   const { loading, onBackPress, hideLoader } = useLoader();
-  const side = usePictureSide();
+  const side = useWindowShape(pictureSide);
   const [angle] = useState(() => new Animated.Value(0));
 
   useEffect(() => {

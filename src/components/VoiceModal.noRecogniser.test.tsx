@@ -3,7 +3,7 @@ import { act, useRef } from 'react';
 import { Pressable } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { setLogSink, type LogLevel } from '../../platform/log';
+import { setLogSink, type LogLevel } from '../platform/log';
 import { VoiceModal, type VoiceModalHandle } from './VoiceModal';
 
 // A build without the recogniser's native module: the library fails as soon as it is loaded.

@@ -7,11 +7,11 @@ import Toast from 'react-native-toast-message';
 
 import * as speechDevice from 'expo-speech-recognition';
 
-import type * as FakeDevice from '../../platform/__mocks__/expo-speech-recognition';
-import { setLogSink, type LogLevel } from '../../platform/log';
-import { TOAST_LONG_MS } from '../../platform/toast';
-import { micPermissionOptions } from './micPermissionOptions';
-import { permissionCheck } from './permissionCheck';
+import type * as FakeDevice from '../platform/__mocks__/expo-speech-recognition';
+import { setLogSink, type LogLevel } from '../platform/log';
+import { TOAST_LONG_MS } from '../platform/toast';
+import { micPermissionOptions } from '../services/speech/micPermissionOptions';
+import { permissionCheck } from '../services/speech/permissionCheck';
 import { VoiceModal, type VoiceModalHandle } from './VoiceModal';
 
 // The device is the hand-written stand-in of src/platform/__mocks__.

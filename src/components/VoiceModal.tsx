@@ -11,13 +11,13 @@ import {
 } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { speechRecogniser, type RecogniserHandlers } from '../../platform/speech';
-import { Icon } from '../../theme/Icon';
-import { IconNames } from '../../theme/IconNames';
-import { Palette } from '../../theme/Palette';
-import { hscale, vscale } from '../../theme/scale';
-import { Texts } from '../../theme/Texts';
-import { startSpeak } from './startSpeak';
+import { speechRecogniser, type RecogniserHandlers } from '../platform/speech';
+import { startSpeak } from '../services/speech/startSpeak';
+import { Icon } from '../theme/Icon';
+import { IconNames } from '../theme/IconNames';
+import { Palette } from '../theme/Palette';
+import { hscale, vscale } from '../theme/scale';
+import { Texts } from '../theme/Texts';
 
 /** How long the overlay stays after the end of speech, an error, or a tap on its microphone. */
 export const END_RESET_MS = 800;

@@ -5,16 +5,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { Loader } from '../components/Loader';
+import { LoaderProvider } from '../components/LoaderProvider';
 import { AlertHost } from '../platform/AlertHost';
 import { keepLaunchScreen } from '../platform/launch';
 import { ToastHost } from '../platform/ToastHost';
 import { persistor, store } from '../store';
-import { Loader } from './Loader';
-import { LoaderProvider } from './LoaderProvider';
+import { alertTheme, toastTheme } from './hostThemes';
 import { AppNavigator } from './navigation/AppNavigator';
 import { SplashScreen } from './SplashScreen';
 import { runStartTask } from './startup';
-import { alertTheme, toastTheme } from './theme';
 
 keepLaunchScreen();
 

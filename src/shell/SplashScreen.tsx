@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
+import { pictureSide, useWindowShape } from '../components/useWindowShape';
 import { Palette } from '../theme/Palette';
 import { vscale } from '../theme/scale';
-import { usePictureSide } from './pictureSide';
 
 const appIcon = require('../../assets/icon.png');
 
 /** The in-app splash shown while the font faces load. */
 export function SplashScreen() {
-  const side = usePictureSide();
+  const side = useWindowShape(pictureSide);
   const [shift] = useState(() => new Animated.Value(150));
   const [opacity] = useState(() => new Animated.Value(0));
 

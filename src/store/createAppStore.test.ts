@@ -3,8 +3,8 @@ import type { Persistor } from 'redux-persist';
 
 import { setLogSink } from '../platform/log';
 import { ChatsActions } from './chatsSlice';
+import { createAppStore, PERSIST_KEY } from './createAppStore';
 import { generalActions } from './generalSlice';
-import { createAppStore, PERSIST_KEY } from './store';
 import { UserActions } from './userSlice';
 
 const initial = {

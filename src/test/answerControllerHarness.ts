@@ -2,11 +2,15 @@
  * Stand-ins for the answer controller's adapters, for tests: recorded streams that a test feeds
  * with events, sounds that load and end when a test says so, and a recorded store and overlay.
  */
-import type { StreamEventObject } from '../../services/content';
-import type { Sound, SoundFailure } from '../../platform/sound';
-import type { GeneralProps } from '../../store/types';
-import { AnswerController, type AnswerAdapters, type AnswerInit } from './AnswerController';
-import { Mutex } from './audioGate';
+import {
+  AnswerController,
+  type AnswerAdapters,
+  type AnswerInit,
+} from '../learn/answer/AnswerController';
+import { Mutex } from '../learn/answer/audioGate';
+import type { Sound, SoundFailure } from '../platform/sound';
+import type { StreamEventObject } from '../services/content';
+import type { GeneralProps } from '../store/types';
 
 export const SESSION = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 

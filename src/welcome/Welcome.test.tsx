@@ -5,10 +5,10 @@ import { signInAnonymously, type UserCredential } from 'firebase/auth';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { LoaderProvider } from '../../app/LoaderProvider';
-import { DrawerMenu } from '../../app/navigation/DrawerMenu';
-import { setLogSink } from '../../platform/log';
-import { store, UserActions } from '../../store';
+import { LoaderProvider } from '../components/LoaderProvider';
+import { setLogSink } from '../platform/log';
+import { DrawerMenu } from '../shell/navigation/DrawerMenu';
+import { store, UserActions } from '../store';
 import { Welcome } from './Welcome';
 
 // Firebase Authentication is the edge here; the integration tests sign in for real.

@@ -2,16 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { guestLogin } from '../../accounts/services/authService';
-import { saveLocalData } from '../../accounts/services/userData';
-import { Button, ButtonTypes } from '../../components/Button';
-import { Header } from '../../components/Header';
-import { SubHeader } from '../../components/SubHeader';
-import { useStoredUser } from '../../store';
-import { IconNames } from '../../theme/IconNames';
-import { Palette } from '../../theme/Palette';
-import { hscale, vscale } from '../../theme/scale';
-import { Texts } from '../../theme/Texts';
+import { guestLogin } from '../accounts/services/authService';
+import { saveLocalData } from '../accounts/services/userData';
+import { Button, ButtonTypes } from '../components/Button';
+import { Header } from '../components/Header';
+import { SubHeader } from '../components/SubHeader';
+import { useStoredUser } from '../store';
+import { IconNames } from '../theme/IconNames';
+import { Palette } from '../theme/Palette';
+import { hscale, vscale } from '../theme/scale';
+import { Texts } from '../theme/Texts';
 import { WelcomeCard } from './WelcomeCard';
 
 const features = [

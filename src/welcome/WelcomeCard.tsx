@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../../theme/Icon';
-import { Palette } from '../../theme/Palette';
-import { hscale, vscale } from '../../theme/scale';
+import { Icon } from '../theme/Icon';
+import { Palette } from '../theme/Palette';
+import { hscale, vscale } from '../theme/scale';
 
 export interface WelcomeCardProps {
   heading: string;

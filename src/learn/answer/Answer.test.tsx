@@ -4,16 +4,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { Loader } from '../app/Loader';
-import { LoaderProvider } from '../app/LoaderProvider';
-import { setLogSink } from '../platform/log';
-import { FakeXMLHttpRequest } from '../services/content/testing/FakeXMLHttpRequest';
-import { generalActions, store, UserActions } from '../store';
+import { Loader } from '../../components/Loader';
+import { LoaderProvider } from '../../components/LoaderProvider';
+import { setLogSink } from '../../platform/log';
+import { generalActions, store, UserActions } from '../../store';
+import { FakeXMLHttpRequest } from '../../test/FakeXMLHttpRequest';
 import { Answer } from './Answer';
-import { resetAudioGate } from './answer/audioGate';
+import { resetAudioGate } from './audioGate';
 
 // Firebase Authentication is the edge for the identity token.
-jest.mock('../accounts/services/authService', () => ({
+jest.mock('../../accounts/services/authService', () => ({
   getFirebaseIdToken: jest.fn(async () => 'ID-TOKEN'),
 }));
 

@@ -2,12 +2,11 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getFirebaseIdToken } from '../accounts/services/authService';
-import { useLoader } from '../app/LoaderProvider';
-import type { LearnStackParamList } from '../app/navigation/routes';
-import { Header } from '../components/Header';
-import { dismissKeyboard } from '../platform/keyboard';
-import { createSound, setPlaybackCategory } from '../platform/sound';
+import { getFirebaseIdToken } from '../../accounts/services/authService';
+import { Header } from '../../components/Header';
+import { useLoader } from '../../components/LoaderProvider';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { createSound, setPlaybackCategory } from '../../platform/sound';
 import {
   cancelRequest,
   checkNetworkConnection,
@@ -15,16 +14,17 @@ import {
   getAnswer,
   getDiveDeeper,
   SID_LENGTH,
-} from '../services/content';
-import { FormatBoldAndHeading } from '../services/format/FormatBoldAndHeading';
-import { updateProps, useIsFemale, useIsMute, useStoredUser } from '../store';
-import { Palette } from '../theme/Palette';
-import { hscale, vscale } from '../theme/scale';
-import { AnswerController, type AnswerAdapters } from './answer/AnswerController';
-import { AnswerFooter } from './answer/AnswerFooter';
-import { DiveDeeper } from './answer/DiveDeeper';
-import { StreamHandler } from './answer/StreamHandler';
-import { useFrameState } from './answer/useFrameState';
+} from '../../services/content';
+import { FormatBoldAndHeading } from '../../services/format/FormatBoldAndHeading';
+import { updateProps, useIsFemale, useIsMute, useStoredUser } from '../../store';
+import { Palette } from '../../theme/Palette';
+import { hscale, vscale } from '../../theme/scale';
+import type { LearnStackParamList } from '../routes';
+import { AnswerController, type AnswerAdapters } from './AnswerController';
+import { AnswerFooter } from './AnswerFooter';
+import { DiveDeeper } from './DiveDeeper';
+import { StreamHandler } from './StreamHandler';
+import { useFrameState } from './useFrameState';
 
 // Answers play as media, also with the ringer off; set once for every answer screen.
 setPlaybackCategory();

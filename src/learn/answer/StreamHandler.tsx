@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { FormattedText } from '../../components/FormattedText';
 import type { TextBlock } from '../../services/format/FormatBoldAndHeading';
-import { FormattedText } from '../../services/format/FormattedText';
 import { Palette } from '../../theme/Palette';
 import { hscale } from '../../theme/scale';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Palette } from '../theme/Palette';
-import { hscale, vscale } from '../theme/scale';
-import { Texts } from '../theme/Texts';
+import { Palette } from '../../theme/Palette';
+import { hscale, vscale } from '../../theme/scale';
+import { Texts } from '../../theme/Texts';
 
 /** Shown by the Learn lists when nothing matches. */
 export function ListEmptyComponent() {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { dismissKeyboard } from '../platform/keyboard';
-import { Palette } from '../theme/Palette';
-import { hscale } from '../theme/scale';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { Palette } from '../../theme/Palette';
+import { hscale } from '../../theme/scale';
 
 /**
  * The frame of the Learn lists: a tap outside the controls closes the keyboard; in portrait the

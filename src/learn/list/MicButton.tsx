@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 
-import { dismissKeyboard } from '../platform/keyboard';
-import { VoiceModal, type VoiceModalHandle } from '../services/speech';
-import { Icon } from '../theme/Icon';
-import { IconNames } from '../theme/IconNames';
-import { hscale } from '../theme/scale';
+import { VoiceModal, type VoiceModalHandle } from '../../components/VoiceModal';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { Icon } from '../../theme/Icon';
+import { IconNames } from '../../theme/IconNames';
+import { hscale } from '../../theme/scale';
 
 /** The microphone of a search bar: it owns the speech overlay and hands on what was heard. */
 export function MicButton({ onSpeak }: { onSpeak: (text: string) => void }) {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../theme/Icon';
-import { IconNames } from '../theme/IconNames';
-import { vscale } from '../theme/scale';
+import { Icon } from '../../theme/Icon';
+import { IconNames } from '../../theme/IconNames';
+import { vscale } from '../../theme/scale';
 
 /** The down arrow below a list; it points up while the list is at its end. */
 export function ScrollArrow({ atEnd, onPress }: { atEnd: boolean; onPress: () => void }) {

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { Icon } from '../theme/Icon';
-import { IconNames } from '../theme/IconNames';
-import { Palette } from '../theme/Palette';
-import { hscale, vscale } from '../theme/scale';
-import { Texts } from '../theme/Texts';
+import { Icon } from '../../theme/Icon';
+import { IconNames } from '../../theme/IconNames';
+import { Palette } from '../../theme/Palette';
+import { hscale, vscale } from '../../theme/scale';
+import { Texts } from '../../theme/Texts';
 import { MicButton } from './MicButton';
 
 export interface SearchBarProps {

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Palette } from '../theme/Palette';
-import { hscale, vscale } from '../theme/scale';
+import { Palette } from '../../theme/Palette';
+import { hscale, vscale } from '../../theme/scale';
 
 export interface TopicCardProps {
   text: string;

@@ -1,4 +1,4 @@
-import { calculateIndex, rowCount } from './scrollArrow';
+import { calculateIndex, rowCount } from './listMemory';
 
 describe('scroll arrow target', () => {
   it.each([

@@ -1,14 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, type FlatList, type ScaledSize, type ViewToken } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import type { FlatList, ViewToken } from 'react-native';
 
+import { listLandscape, useWindowShape } from '../../components/useWindowShape';
 import { ListEmptyComponent } from './ListEmptyComponent';
-import { calculateIndex, rowCount, type createListMemory } from './scrollArrow';
+import { calculateIndex, rowCount, type createListMemory } from './listMemory';
 import { searchItems } from './searchItems';
-
-const landscapeAtStart = () => {
-  const { width, height } = Dimensions.get('window');
-  return !(height > width);
-};
 
 /**
  * What the topic grid and the question list share: the search over the full list, the
@@ -24,18 +20,10 @@ export function useListScreen<T extends { text: string }>({
   memory: ReturnType<typeof createListMemory>;
 }) {
   const [shownList, setShownList] = useState<T[]>(fullList);
-  const [landscape, setLandscape] = useState(landscapeAtStart);
+  const landscape = useWindowShape(listLandscape);
   const [atEnd, setAtEnd] = useState(false);
   const atEndRef = useRef(false);
   const listRef = useRef<FlatList<T>>(null);
-
-  useEffect(() => {
-    const subscription = Dimensions.addEventListener(
-      'change',
-      ({ window }: { window: ScaledSize }) => setLandscape(window.height < window.width),
-    );
-    return () => subscription.remove();
-  }, []);
 
   const markAtEnd = useCallback((value: boolean) => {
     atEndRef.current = value;

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 
-import { UsageFlushContext, useAppUsageTracker } from '../../accounts/services/usageTracker';
+import { UsageFlushContext, useAppUsageTracker } from '../../accounts/useAppUsageTracker';
 import { Palette } from '../../theme/Palette';
 import { DrawerNavigator } from './DrawerNavigator';
 

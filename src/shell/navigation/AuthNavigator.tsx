@@ -2,8 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Login } from '../../accounts/Login';
 import { Register } from '../../accounts/Register';
+import type { AuthStackParamList } from '../../accounts/routes';
 import { Velmora } from '../../accounts/Velmora';
-import type { AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 

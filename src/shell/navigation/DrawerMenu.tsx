@@ -4,13 +4,13 @@ import {
 } from '@react-navigation/drawer';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useUsageFlush } from '../../accounts/services/usageTracker';
+import { useUsageFlush } from '../../accounts/useAppUsageTracker';
+import { useLoader } from '../../components/LoaderProvider';
 import { log } from '../../platform/log';
 import { saveChats, logoutUser, useStoredUser } from '../../store';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
-import { useLoader } from '../LoaderProvider';
 import { greetingFor, offersLogin } from './greeting';
 import { resetToWelcome } from './resets';
 

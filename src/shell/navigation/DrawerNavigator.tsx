@@ -1,16 +1,16 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { Dimensions, type ScaledSize } from 'react-native';
+import { useEffect } from 'react';
 
 import { Profile } from '../../accounts/Profile';
 import { Velmora } from '../../accounts/Velmora';
-import { Welcome } from '../../screens/welcome/Welcome';
+import { drawerShape, useWindowShape } from '../../components/useWindowShape';
 import { Palette } from '../../theme/Palette';
 import { vscale } from '../../theme/scale';
+import { Welcome } from '../../welcome/Welcome';
 import { AuthNavigator } from './AuthNavigator';
 import { DrawerMenu } from './DrawerMenu';
-import { drawerWidth, getOrientation, type Orientation } from './drawerLayout';
+import { drawerWidth } from './drawerLayout';
 import type { DrawerParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
 
@@ -19,22 +19,10 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 /** The root drawer, sliding in from the right; its first screen is the welcome screen. */
 export function DrawerNavigator() {
   const navigation = useNavigation();
-  const [width, setWidth] = useState(() => Dimensions.get('window').width);
-  const [orientation, setOrientation] = useState<Orientation>(() => {
-    const window = Dimensions.get('window');
-    return getOrientation(window.height, window.width);
-  });
+  const { width, orientation } = useWindowShape(drawerShape);
 
   useEffect(() => {
     navigation.dispatch(DrawerActions.closeDrawer());
-    const subscription = Dimensions.addEventListener(
-      'change',
-      ({ window }: { window: ScaledSize }) => {
-        setWidth(window.width);
-        setOrientation(getOrientation(window.height, window.width));
-      },
-    );
-    return () => subscription.remove();
   }, [navigation]);
 
   return (

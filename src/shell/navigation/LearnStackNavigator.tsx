@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { Answer } from '../../learn/Answer';
+import { Answer } from '../../learn/answer/Answer';
 import { ExampleQuestions } from '../../learn/ExampleQuestions';
+import type { LearnStackParamList } from '../../learn/routes';
 import { Topics } from '../../learn/Topics';
-import type { LearnStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<LearnStackParamList>();
 

@@ -1,6 +1,7 @@
 import { Dimensions } from 'react-native';
 
-import { drawerWidth, getOrientation } from './drawerLayout';
+import { getOrientation } from '../../components/useWindowShape';
+import { drawerWidth } from './drawerLayout';
 import { greetingFor, offersLogin } from './greeting';
 
 describe('drawer menu', () => {

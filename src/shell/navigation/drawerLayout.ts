@@ -1,10 +1,5 @@
+import type { Orientation } from '../../components/useWindowShape';
 import { vscale } from '../../theme/scale';
-
-export type Orientation = 'portrait' | 'landscape';
-
-export function getOrientation(height: number, width: number): Orientation {
-  return height >= width ? 'portrait' : 'landscape';
-}
 
 /** The drawer panel's width for a window width and orientation, never below `vscale(100)`. */
 export function drawerWidth(width: number, orientation: Orientation): number {

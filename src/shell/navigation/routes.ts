@@ -1,27 +1,12 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-/** One example question entry of a topic, as the catalog holds it. */
-export interface QuestionEntry {
-  _: string;
-  $: { preamble: string };
-}
-
-export type LearnStackParamList = {
-  Topics: undefined;
-  ExampleQuestions: { topic: string; questions: QuestionEntry[] };
-  Answer: { title: string };
-};
+import type { AuthStackParamList } from '../../accounts/routes';
+import type { LearnStackParamList } from '../../learn/routes';
 
 export type TabParamList = {
   Learn: NavigatorScreenParams<LearnStackParamList> | undefined;
   AI: undefined;
   Correct: undefined;
-};
-
-export type AuthStackParamList = {
-  Login: undefined;
-  Register: undefined;
-  Velmora: undefined;
 };
 
 export type DrawerParamList = {
