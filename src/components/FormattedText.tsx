@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { TextBlock } from '../services/format/FormatBoldAndHeading';
+import { FontFace } from '../theme/fonts';
 
 export interface FormattedBlockProps {
   block: TextBlock;
@@ -97,5 +98,5 @@ export function FormattedText({ blocks, testID, textStyle }: FormattedTextProps)
 }
 
 const styles = StyleSheet.create({
-  bold: { fontFamily: 'Bold' },
+  bold: { fontFamily: FontFace.Bold },
 });

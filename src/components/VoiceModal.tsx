@@ -13,6 +13,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { speechRecogniser, type RecogniserHandlers } from '../platform/speech';
 import { startSpeak } from '../services/speech/startSpeak';
+import { FontFace } from '../theme/fonts';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
 import { Palette } from '../theme/Palette';
@@ -175,7 +176,7 @@ const styles = StyleSheet.create({
   },
   status: {
     marginTop: vscale(24),
-    fontFamily: 'Bold',
+    fontFamily: FontFace.Bold,
     fontSize: hscale(28),
     color: Palette.reddishGray,
     textAlign: 'center',

@@ -1,5 +1,6 @@
 import type { AlertHostTheme } from '../platform/AlertHost';
 import type { ToastHostTheme } from '../platform/ToastHost';
+import { FontFace } from '../theme/fonts';
 import { Palette } from '../theme/Palette';
 
 export const toastTheme: ToastHostTheme = {
@@ -13,8 +14,9 @@ export const toastTheme: ToastHostTheme = {
   background: Palette.white,
   title: Palette.reddishGray,
   text: Palette.darkGray,
-  titleFont: 'Bold',
-  textFont: 'Medium',
+  shadow: Palette.black,
+  titleFont: FontFace.Bold,
+  textFont: FontFace.Medium,
 };
 
 export const alertTheme: AlertHostTheme = {
@@ -24,6 +26,6 @@ export const alertTheme: AlertHostTheme = {
   text: Palette.darkGray,
   button: Palette.orange,
   destructive: Palette.red,
-  titleFont: 'Bold',
-  textFont: 'Medium',
+  titleFont: FontFace.Bold,
+  textFont: FontFace.Medium,
 };

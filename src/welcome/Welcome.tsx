@@ -8,6 +8,7 @@ import { Button, ButtonTypes } from '../components/Button';
 import { Header } from '../components/Header';
 import { SubHeader } from '../components/SubHeader';
 import { useStoredUser } from '../store';
+import { FontFace } from '../theme/fonts';
 import { IconNames } from '../theme/IconNames';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
@@ -98,7 +99,7 @@ export function Welcome() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  message: { fontFamily: 'Semi-Bold', color: Palette.darkGray },
+  message: { fontFamily: FontFace.SemiBold, color: Palette.darkGray },
   actions: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FontFace } from '../theme/fonts';
 import { Icon } from '../theme/Icon';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
@@ -40,6 +41,6 @@ const styles = StyleSheet.create({
   },
   iconBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   textBox: { flex: 2, justifyContent: 'center' },
-  heading: { color: Palette.brown, fontFamily: 'Bold' },
-  description: { color: Palette.Gray, fontFamily: 'Medium' },
+  heading: { color: Palette.brown, fontFamily: FontFace.Bold },
+  description: { color: Palette.Gray, fontFamily: FontFace.Medium },
 });

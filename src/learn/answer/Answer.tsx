@@ -7,6 +7,7 @@ import { Header } from '../../components/Header';
 import { useLoader } from '../../components/LoaderProvider';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { createSound, setPlaybackCategory } from '../../platform/sound';
+import { FontFace } from '../../theme/fonts';
 import {
   cancelRequest,
   checkNetworkConnection,
@@ -133,6 +134,6 @@ export function Answer() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   page: { flexGrow: 1 },
-  question: { fontFamily: 'Bold', textAlign: 'center', color: Palette.reddishGray },
+  question: { fontFamily: FontFace.Bold, textAlign: 'center', color: Palette.reddishGray },
   answer: { flex: 1 },
 });

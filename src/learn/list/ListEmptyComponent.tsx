@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { FontFace } from '../../theme/fonts';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
@@ -17,5 +18,5 @@ export function ListEmptyComponent() {
 }
 
 const styles = StyleSheet.create({
-  text: { textAlign: 'center', fontFamily: 'Semi-Bold', color: Palette.Gray },
+  text: { textAlign: 'center', fontFamily: FontFace.SemiBold, color: Palette.Gray },
 });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { FontFace } from '../../theme/fonts';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
 
@@ -43,5 +44,5 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.lightOrange,
     justifyContent: 'center',
   },
-  text: { fontFamily: 'Semi-Bold', color: Palette.darkGray },
+  text: { fontFamily: FontFace.SemiBold, color: Palette.darkGray },
 });

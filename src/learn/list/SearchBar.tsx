@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { FontFace } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { IconNames } from '../../theme/IconNames';
 import { Palette } from '../../theme/Palette';
@@ -66,5 +67,5 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: Palette.white,
   },
-  input: { flex: 1, fontFamily: 'Medium', color: Palette.black, outlineStyle: 'none' } as object,
+  input: { flex: 1, fontFamily: FontFace.Medium, color: Palette.black, outlineStyle: 'none' } as object,
 });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { FontFace } from '../../theme/fonts';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
 
@@ -36,5 +37,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { maxWidth: '91%', textAlign: 'center', fontFamily: 'Bold', color: Palette.brown },
+  text: { maxWidth: '91%', textAlign: 'center', fontFamily: FontFace.Bold, color: Palette.brown },
 });

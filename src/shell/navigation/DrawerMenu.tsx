@@ -8,6 +8,7 @@ import { useUsageFlush } from '../../accounts/useAppUsageTracker';
 import { useLoader } from '../../components/LoaderProvider';
 import { log } from '../../platform/log';
 import { saveChats, logoutUser, useStoredUser } from '../../store';
+import { FontFace } from '../../theme/fonts';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
@@ -35,7 +36,7 @@ function Entry({
         { marginVertical: vscale(15) },
         greeting && {
           borderBottomWidth: vscale(1),
-          borderBottomColor: 'gray',
+          borderBottomColor: Palette.dividerGray,
           paddingBottom: vscale(10),
         },
       ]}
@@ -103,6 +104,6 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16 },
-  greeting: { fontFamily: 'Bold', color: Palette.brown },
-  label: { fontFamily: 'Semi-Bold', color: Palette.reddishGray },
+  greeting: { fontFamily: FontFace.Bold, color: Palette.brown },
+  label: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray },
 });

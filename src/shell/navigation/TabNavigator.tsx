@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { ChatScreen } from '../../chat/ChatScreen';
 import { PhraseCorrection } from '../../correction/PhraseCorrection';
+import { FontFace } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { IconNames } from '../../theme/IconNames';
 import { Palette } from '../../theme/Palette';
@@ -40,7 +41,7 @@ export function TabNavigator() {
         tabBarActiveBackgroundColor: Palette.tan,
         tabBarActiveTintColor: Palette.blueGray,
         tabBarInactiveTintColor: Palette.blueGray,
-        tabBarLabelStyle: { fontFamily: 'Semi-Bold' },
+        tabBarLabelStyle: { fontFamily: FontFace.SemiBold },
         tabBarAllowFontScaling: true,
       }}
     >
