@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { useLoader } from '../app/LoaderProvider';
+import { useLoader } from '../components/LoaderProvider';
 import { PlaceholderScreen } from '../components/PlaceholderScreen';
 
 /** The profile route; the profile itself is not built yet, and the screen says so. */

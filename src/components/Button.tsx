@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
+import { FontFace } from '../theme/fonts';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 
@@ -73,5 +74,5 @@ export function Button({ text, onPress, disabled, isDelete, buttonTypes, testID 
 
 const styles = StyleSheet.create({
   button: { borderRadius: 8, alignItems: 'center', justifyContent: 'flex-end' },
-  text: { fontFamily: 'Semi-Bold', color: Palette.lightGray },
+  text: { fontFamily: FontFace.SemiBold, color: Palette.lightGray },
 });

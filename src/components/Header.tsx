@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dismissKeyboard } from '../platform/keyboard';
 import { AppConfig } from '../theme/AppConfig';
+import { FontFace } from '../theme/fonts';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
 import { Palette } from '../theme/Palette';
@@ -99,7 +100,7 @@ export function Header({ onBack, menu, isDivider }: HeaderProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   middle: { flex: 1, alignItems: 'center', alignSelf: 'flex-start' },
-  title: { fontFamily: 'Bold', fontSize: 28, color: Palette.reddishGray },
-  language: { fontFamily: 'Semi-Bold', fontSize: 26, color: Palette.reddishGray },
+  title: { fontFamily: FontFace.Bold, fontSize: 28, color: Palette.reddishGray },
+  language: { fontFamily: FontFace.SemiBold, fontSize: 26, color: Palette.reddishGray },
   divider: { width: '67%', height: 2, backgroundColor: Palette.reddishGray, opacity: 0.8 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FontFace } from '../theme/fonts';
 import { Palette } from '../theme/Palette';
 import { Header } from './Header';
 
@@ -19,6 +20,6 @@ export function PlaceholderScreen({ route }: { route: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  route: { fontFamily: 'Bold', fontSize: 22, color: Palette.brown },
-  note: { fontFamily: 'Medium', fontSize: 15, color: Palette.Gray, marginTop: 8 },
+  route: { fontFamily: FontFace.Bold, fontSize: 22, color: Palette.brown },
+  note: { fontFamily: FontFace.Medium, fontSize: 15, color: Palette.Gray, marginTop: 8 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { FontFace } from '../theme/fonts';
 import { Palette } from '../theme/Palette';
 import { hscale } from '../theme/scale';
 
@@ -14,5 +15,5 @@ export function SubHeader({ text, size = 20 }: SubHeaderProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: 'Bold', color: Palette.orange },
+  text: { fontFamily: FontFace.Bold, color: Palette.orange },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { FontFace } from '../theme/fonts';
 import { Palette } from '../theme/Palette';
 import { hscale } from '../theme/scale';
 
@@ -25,5 +26,5 @@ export function TopicHeader({ text, size }: TopicHeaderProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { textAlign: 'center', fontFamily: 'Bold', color: Palette.brown },
+  text: { textAlign: 'center', fontFamily: FontFace.Bold, color: Palette.brown },
 });

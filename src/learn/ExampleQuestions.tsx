@@ -3,19 +3,19 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import type { LearnStackParamList } from '../app/navigation/routes';
 import { Header } from '../components/Header';
 import { TopicHeader } from '../components/TopicHeader';
 import { dismissKeyboard } from '../platform/keyboard';
 import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
 import { hscale, vscale } from '../theme/scale';
 import type { QuestionItem } from './catalog';
-import { ListScreenFrame } from './ListScreenFrame';
-import { ListItem } from './ListItem';
-import { ScrollArrow } from './ScrollArrow';
-import { questionsMemory } from './scrollArrow';
-import { SearchBar } from './SearchBar';
-import { useListScreen } from './useListScreen';
+import { ListItem } from './list/ListItem';
+import { questionsMemory } from './list/listMemory';
+import { ListScreenFrame } from './list/ListScreenFrame';
+import { ScrollArrow } from './list/ScrollArrow';
+import { SearchBar } from './list/SearchBar';
+import { useListScreen } from './list/useListScreen';
+import type { LearnStackParamList } from './routes';
 
 /** A topic's questions, without the chat invitation that comes first in the catalog. */
 export function ExampleQuestions() {

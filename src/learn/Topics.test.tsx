@@ -5,9 +5,9 @@ import { Text } from 'react-native';
 
 import * as speechDevice from 'expo-speech-recognition';
 
-import type { LearnStackParamList } from '../app/navigation/routes';
 import type * as FakeDevice from '../platform/__mocks__/expo-speech-recognition';
 import { topicRecords } from './catalog';
+import type { LearnStackParamList } from './routes';
 import { Topics } from './Topics';
 
 const { fakeRecogniser } = speechDevice as unknown as typeof FakeDevice;

@@ -3,18 +3,18 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import type { LearnStackParamList } from '../app/navigation/routes';
 import { Header } from '../components/Header';
 import { dismissKeyboard } from '../platform/keyboard';
 import { log } from '../platform/log';
 import { hscale, vscale } from '../theme/scale';
 import { questionsOf, topicRecords, type TopicItem } from './catalog';
-import { ListScreenFrame } from './ListScreenFrame';
-import { ScrollArrow } from './ScrollArrow';
-import { topicsMemory } from './scrollArrow';
-import { SearchBar } from './SearchBar';
-import { TopicCard } from './TopicCard';
-import { useListScreen } from './useListScreen';
+import { topicsMemory } from './list/listMemory';
+import { ListScreenFrame } from './list/ListScreenFrame';
+import { ScrollArrow } from './list/ScrollArrow';
+import { SearchBar } from './list/SearchBar';
+import { TopicCard } from './list/TopicCard';
+import { useListScreen } from './list/useListScreen';
+import type { LearnStackParamList } from './routes';
 
 function buildTopicList(): TopicItem[] {
   try {

@@ -1,5 +1,10 @@
-import type { QuestionEntry } from '../app/navigation/routes';
 import catalogDocument from '../data/catalog.json';
+
+/** One example question entry of a topic, as the catalog holds it. */
+export interface QuestionEntry {
+  _: string;
+  $: { preamble: string };
+}
 
 /** One topic record of the catalog document. */
 export interface TopicRecord {

@@ -7,6 +7,8 @@ export interface ToastHostTheme {
   background: string;
   title: string;
   text: string;
+  /** Colour of the shadow under a toast. */
+  shadow: string;
   titleFont: string;
   textFont: string;
 }
@@ -20,7 +22,11 @@ function makeConfig(theme: ToastHostTheme): ToastConfig {
           accessibilityRole="alert"
           style={[
             styles.toast,
-            { borderLeftColor: theme.accents[kind], backgroundColor: theme.background },
+            {
+              borderLeftColor: theme.accents[kind],
+              backgroundColor: theme.background,
+              shadowColor: theme.shadow,
+            },
           ]}
         >
           {text1 ? (
@@ -58,7 +64,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    shadowColor: '#000',
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

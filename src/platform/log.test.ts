@@ -1,4 +1,5 @@
-import { createConsoleSink } from './log';
+import { createConsoleSink, log, setLogSink } from './log';
+import { HIDDEN } from './secretFilter';
 
 describe('console log', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -23,4 +24,18 @@ describe('console log', () => {
       'log:[Corvalo] after',
     ]);
   });
+});
+
+it('hands the sink every line without its secrets', () => {
+  const token = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1c2VyLTEifQ.c2lnbmF0dXJl';
+  const lines: unknown[][] = [];
+  const restore = setLogSink((level, parts) => lines.push([level, ...parts]));
+  log.error('Error in catch in fetchDiveDeeper', new Error(`refused ?fuid=${token}`));
+  log.info('sent', { body: '{"password":"pw"}' }, 7);
+  restore();
+
+  expect(JSON.stringify(lines)).not.toMatch(/eyJ|pw/);
+  expect(lines[0]).toEqual(['error', 'Error in catch in fetchDiveDeeper', expect.any(Error)]);
+  expect((lines[0][2] as Error).message).toBe(`refused ?fuid=${HIDDEN}`);
+  expect(lines[1]).toEqual(['info', 'sent', { body: `{"password":"${HIDDEN}"}` }, 7]);
 });

@@ -1,7 +1,10 @@
+import { withoutSecrets } from './secretFilter';
+
 /**
  * The platform log: diagnostic lines for developers, never shown to the learner.
  * Callers must never pass identity tokens, passwords, full addresses carrying a token or whole
- * user records.
+ * user records; should one slip through, every line passes the secret filter on its way to the
+ * sink, which hides tokens, passwords and the like by their shape.
  */
 export type LogLevel = 'info' | 'warn' | 'error';
 
@@ -60,10 +63,14 @@ export function setLogSink(next: LogSink): () => void {
   };
 }
 
+function write(level: LogLevel, parts: unknown[]): void {
+  sink(level, parts.map(withoutSecrets));
+}
+
 export const log = {
-  info: (...parts: unknown[]) => sink('info', parts),
-  warn: (...parts: unknown[]) => sink('warn', parts),
-  error: (...parts: unknown[]) => sink('error', parts),
+  info: (...parts: unknown[]) => write('info', parts),
+  warn: (...parts: unknown[]) => write('warn', parts),
+  error: (...parts: unknown[]) => write('error', parts),
 };
 
 export { createConsoleSink };

@@ -12,8 +12,11 @@ export enum ToastKind {
 
 export type ToastPosition = 'bottom' | 'center';
 
-/** 0: short, 1: long. */
-export type ToastDuration = 0 | 1;
+/** How long a notice stays: short (0) or long (1). */
+export enum ToastDuration {
+  Short = 0,
+  Long = 1,
+}
 
 export const TOAST_SHORT_MS = 2000;
 export const TOAST_LONG_MS = 3500;
@@ -33,7 +36,7 @@ export function showToast({
   title,
   message,
   position = 'bottom',
-  duration = 0,
+  duration = ToastDuration.Short,
 }: ToastRequest): void {
   const centre = position === 'center';
   Toast.show({
@@ -43,6 +46,6 @@ export function showToast({
     position: centre ? 'top' : 'bottom',
     topOffset: centre ? Math.max(0, Dimensions.get('window').height / 2 - 40) : undefined,
     bottomOffset: TOAST_BOTTOM_OFFSET,
-    visibilityTime: duration === 1 ? TOAST_LONG_MS : TOAST_SHORT_MS,
+    visibilityTime: duration === ToastDuration.Long ? TOAST_LONG_MS : TOAST_SHORT_MS,
   });
 }

@@ -1,4 +1,4 @@
-import { createAppStore } from './store';
+import { createAppStore } from './createAppStore';
 
 /** The app's one store, created at program start; restoring begins at once. */
 export const { store, persistor } = createAppStore();

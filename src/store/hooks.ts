@@ -1,6 +1,6 @@
 import { useSelector, type TypedUseSelectorHook } from 'react-redux';
 
-import type { RootState } from './store';
+import type { RootState } from './createAppStore';
 
 export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
 

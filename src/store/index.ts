@@ -1,6 +1,6 @@
 export { store, persistor } from './appStore';
-export { createAppStore, PERSIST_KEY } from './store';
-export type { RootState, AppDispatch, AppStore } from './store';
+export { createAppStore, PERSIST_KEY } from './createAppStore';
+export type { RootState, AppDispatch, AppStore } from './createAppStore';
 export { updateUser, logoutUser, saveChats, updateProps } from './operations';
 export { UserActions } from './userSlice';
 export { generalActions } from './generalSlice';

@@ -13,6 +13,8 @@ export const Palette = {
   border: '#E5E5E5',
   borderDark: '#A9A8AA',
   Gray: '#7B7B7B',
+  /** The named colour "gray" (#808080): the line under the drawer's greeting. */
+  dividerGray: 'gray',
   white: '#FFFFFF',
   mediumGray: '#8E8E93',
   black: '#000',

@@ -18,4 +18,27 @@ export const fontFaces = {
   'Semi-Bold-Italic': require('../../assets/fonts/Nunito-SemiBoldItalic.ttf'),
 } as const;
 
+/** A face's name, as `fontFamily` takes it. */
 export type FontFace = keyof typeof fontFaces;
+
+/** The faces by name, for styles: `fontFamily: FontFace.SemiBold`. */
+// The value and its type go by one name, so that a style names a face only through it.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const FontFace = {
+  Black: 'Black',
+  BlackItalic: 'Black-Italic',
+  Bold: 'Bold',
+  BoldItalic: 'Bold-Italic',
+  ExtraBold: 'Extra-Bold',
+  ExtraBoldItalic: 'Extra-Bold-Italic',
+  ExtraLight: 'Extra-Light',
+  ExtraLightItalic: 'Extra-Light-Italic',
+  Italic: 'Italic',
+  Light: 'Light',
+  LightItalic: 'Light-Italic',
+  Medium: 'Medium',
+  MediumItalic: 'Medium-Italic',
+  Regular: 'Regular',
+  SemiBold: 'Semi-Bold',
+  SemiBoldItalic: 'Semi-Bold-Italic',
+} as const satisfies Record<string, FontFace>;

@@ -1,4 +1,3 @@
-import { createContext, useContext, useEffect } from 'react';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { log } from '../../platform/log';
@@ -88,19 +87,6 @@ export function startUsageTracker(): () => void {
       subscription = undefined;
     }
   };
-}
-
-/** Starts the tracker for as long as the caller is mounted and gives it the flush. */
-export function useAppUsageTracker(): UsageFlush {
-  useEffect(() => startUsageTracker(), []);
-  return flushAppUsage;
-}
-
-/** The flush, handed down from the navigation root. */
-export const UsageFlushContext = createContext<UsageFlush>(flushAppUsage);
-
-export function useUsageFlush(): UsageFlush {
-  return useContext(UsageFlushContext);
 }
 
 /** The tracker's state, for tests. */

@@ -2,7 +2,7 @@ import Toast from 'react-native-toast-message';
 
 import { maxUrlLength } from '../../services/content';
 import { setLogSink } from '../../platform/log';
-import { answered, makeController, SESSION, settle } from './controllerHarness';
+import { answered, makeController, SESSION, settle } from '../../test/answerControllerHarness';
 
 let toasts: string[];
 let logLines: string[];

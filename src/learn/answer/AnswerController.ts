@@ -2,7 +2,7 @@ import type { StreamEventObject, StreamHandle } from '../../services/content';
 import { answerAddress, answerBody, eventText } from '../../services/content';
 import type { Sound, SoundFactory, SoundFailure } from '../../platform/sound';
 import { log } from '../../platform/log';
-import { showToast, ToastKind } from '../../platform/toast';
+import { showToast, ToastDuration, ToastKind } from '../../platform/toast';
 import type { GeneralProps } from '../../store/types';
 import { audioGate as sharedGate, type Mutex } from './audioGate';
 import { cleanSentence, formatConcatenatedString } from './followUpText';
@@ -108,7 +108,7 @@ function sameDeps(a: readonly unknown[], b: readonly unknown[]): boolean {
 }
 
 function errorToast(title: string): void {
-  showToast({ kind: ToastKind.Error, title, position: 'bottom', duration: 1 });
+  showToast({ kind: ToastKind.Error, title, position: 'bottom', duration: ToastDuration.Long });
 }
 
 /**

@@ -6,7 +6,7 @@ import { checkNetworkConnection } from '../../services/content';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
-import { ListItem } from '../ListItem';
+import { ListItem } from '../list/ListItem';
 import type { FollowUp } from './AnswerController';
 
 export interface DiveDeeperProps {

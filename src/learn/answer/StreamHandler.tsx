@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { FormattedText } from '../../components/FormattedText';
 import type { TextBlock } from '../../services/format/FormatBoldAndHeading';
-import { FormattedText } from '../../services/format/FormattedText';
+import { FontFace } from '../../theme/fonts';
 import { Palette } from '../../theme/Palette';
 import { hscale } from '../../theme/scale';
 
@@ -18,7 +19,7 @@ export interface StreamHandlerProps {
 export function StreamHandler({ paragraph }: StreamHandlerProps) {
   const textStyle = useMemo(
     () => ({
-      fontFamily: 'Regular',
+      fontFamily: FontFace.Regular,
       color: Palette.darkGray,
       fontSize: hscale(14),
       lineHeight: hscale(21),

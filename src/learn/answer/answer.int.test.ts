@@ -3,10 +3,10 @@ import Toast from 'react-native-toast-message';
 import { contentControl, newSessionId } from '../../../stack/testing';
 import { setLogSink } from '../../platform/log';
 import { cancelRequest, getAnswer, getDiveDeeper } from '../../services/content';
-import { NodeXMLHttpRequest } from '../../services/content/testing/NodeXMLHttpRequest';
+import { FakeSound } from '../../test/answerControllerHarness';
+import { NodeXMLHttpRequest } from '../../test/NodeXMLHttpRequest';
 import { AnswerController, type AnswerInit } from './AnswerController';
 import { Mutex } from './audioGate';
-import { FakeSound } from './controllerHarness';
 
 jest.setTimeout(60_000);
 

@@ -1,6 +1,6 @@
 import { log } from '../../platform/log';
 import { fetchNetworkStatus } from '../../platform/network';
-import { showToast, ToastKind } from '../../platform/toast';
+import { showToast, ToastDuration, ToastKind } from '../../platform/toast';
 import { Texts } from '../../theme/Texts';
 
 /**
@@ -25,7 +25,7 @@ export async function checkNetworkConnection(withToast: boolean = false): Promis
       kind: ToastKind.Error,
       title: Texts.networkRequestFailed,
       position: 'bottom',
-      duration: 1,
+      duration: ToastDuration.Long,
     });
   }
   return false;

@@ -4,6 +4,7 @@ import { answerMarkdown, wordFragments } from '../../../stack/content/answers';
 import type { RequestKind } from '../../../stack/content/protocol';
 import { contentControl, stackAddresses } from '../../../stack/testing';
 import { setLogSink } from '../../platform/log';
+import { NodeXMLHttpRequest } from '../../test/NodeXMLHttpRequest';
 import {
   answerAddress,
   answerBody,
@@ -18,7 +19,6 @@ import {
   chatAnswer,
   type StreamEventObject,
 } from './index';
-import { NodeXMLHttpRequest } from './testing/NodeXMLHttpRequest';
 
 interface User {
   name: string;

@@ -1,5 +1,5 @@
 import { log } from '../../platform/log';
-import { showToast, ToastKind } from '../../platform/toast';
+import { showToast, ToastDuration, ToastKind } from '../../platform/toast';
 
 /** What a failed content request or stream reports in logs and error toasts. */
 export interface FailureDetails {
@@ -60,6 +60,6 @@ export function reportFailure(logLine: string, toastTitle: string, details: Fail
     kind: ToastKind.Error,
     title: toastTitle + JSON.stringify(details),
     position: 'bottom',
-    duration: 1,
+    duration: ToastDuration.Long,
   });
 }

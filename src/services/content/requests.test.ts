@@ -1,4 +1,5 @@
 import { setLogSink } from '../../platform/log';
+import { FakeHttpAdapter } from '../../test/FakeHttpAdapter';
 import { contentHttp, HOST } from './contentClient';
 import {
   CANCEL_REASON,
@@ -8,7 +9,6 @@ import {
   getDiveDeeper,
   isContentFailure,
 } from './requests';
-import { FakeHttpAdapter } from './testing/FakeHttpAdapter';
 
 const TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1c2VyLTEifQ.c2lnbmF0dXJl';
 const SID = 'AbCdEfGhIjKlMnOpQrStUvWxYz';

@@ -28,8 +28,15 @@ export interface CorrectionReply {
   data?: { response?: string; reponse?: string };
 }
 
-/** What a plain request gives back: the reply body (parsed JSON, or raw text), or the failure. */
-export type PlainReply = unknown;
+/** A value of JSON text once parsed. */
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/**
+ * What a plain request gives back: the reply body, parsed when it is JSON text and the raw text
+ * (a string) when it is not, or the failure.
+ */
+export type PlainReply = JsonValue | ContentFailure;
 
 export const CANCEL_REASON = 'Request canceled by the user.';
 
@@ -47,10 +54,11 @@ export function isContentFailure(value: unknown): value is ContentFailure {
 /** The one cancellation token of follow-up requests, replaced by `cancelRequest`. */
 let followUpCancel = new AbortController();
 
-function parseReply(text: unknown): unknown {
+function parseReply(text: string): JsonValue {
+  // The client hands back text; anything else would pass on as it came.
   if (typeof text !== 'string') return text;
   try {
-    return JSON.parse(text);
+    return JSON.parse(text) as JsonValue;
   } catch {
     return text;
   }

@@ -1,9 +1,9 @@
 import Toast from 'react-native-toast-message';
 
 import { setLogSink } from '../../platform/log';
+import { FakeXMLHttpRequest as Xhr } from '../../test/FakeXMLHttpRequest';
 import { HOST } from './contentClient';
 import { answerAddress, answerBody, chatAnswer, getAnswer, type StreamHandle } from './streams';
-import { FakeXMLHttpRequest as Xhr } from './testing/FakeXMLHttpRequest';
 
 const TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1c2VyLTEifQ.c2lnbmF0dXJl';
 const SID = 'AbCdEfGhIjKlMnOpQrStUvWxYz';

@@ -1,3 +1,2 @@
 export { micPermissionOptions } from './micPermissionOptions';
 export { permissionCheck } from './permissionCheck';
-export { VoiceModal, type VoiceModalHandle, type VoiceModalProps } from './VoiceModal';

@@ -2,7 +2,7 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { openAppSettings } from '../../platform/settingsPage';
 import { speechRecogniser } from '../../platform/speech';
-import { showToast, ToastKind } from '../../platform/toast';
+import { showToast, ToastDuration, ToastKind } from '../../platform/toast';
 import { Texts } from '../../theme/Texts';
 import { micPermissionOptions } from './micPermissionOptions';
 import { permissionCheck } from './permissionCheck';
@@ -32,7 +32,7 @@ export async function startSpeak(onStarted: () => void): Promise<void> {
         kind: ToastKind.Warn,
         title: speechNotices.unavailableTitle,
         message: speechNotices.unavailableMessage,
-        duration: 1,
+        duration: ToastDuration.Long,
       });
       return;
     }

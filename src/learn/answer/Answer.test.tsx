@@ -1,0 +1,106 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { Loader } from '../../components/Loader';
+import { LoaderProvider } from '../../components/LoaderProvider';
+import { setLogSink } from '../../platform/log';
+import { generalActions, store, UserActions } from '../../store';
+import { FakeXMLHttpRequest } from '../../test/FakeXMLHttpRequest';
+import { Answer } from './Answer';
+import { resetAudioGate } from './audioGate';
+
+// Firebase Authentication is the edge for the identity token.
+jest.mock('../../accounts/services/authService', () => ({
+  getFirebaseIdToken: jest.fn(async () => 'ID-TOKEN'),
+}));
+
+const Stack = createNativeStackNavigator();
+
+function QuestionsStub() {
+  return <Text testID="questions-stub">questions</Text>;
+}
+
+async function renderAnswer(title: string) {
+  await render(
+    <Provider store={store}>
+      <LoaderProvider>
+        <Loader />
+        <NavigationContainer
+          initialState={{
+            index: 1,
+            routes: [{ name: 'ExampleQuestions' }, { name: 'Answer', params: { title } }],
+          }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="ExampleQuestions" component={QuestionsStub} />
+            <Stack.Screen name="Answer" component={Answer} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </LoaderProvider>
+    </Provider>,
+  );
+  await act(async () => undefined);
+}
+
+const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+let uninstall: () => void;
+let restoreLog: () => void;
+beforeEach(() => {
+  uninstall = FakeXMLHttpRequest.install();
+  restoreLog = setLogSink(() => undefined);
+  resetAudioGate();
+  store.dispatch(generalActions.setProps({ isMute: true, isFemale: false }));
+  store.dispatch(UserActions.setUser({ uid: 'UID-7' }));
+});
+afterEach(() => {
+  restoreLog();
+  uninstall();
+});
+
+it('streams the formatted answer with the controls off, then gives them back', async () => {
+  await renderAnswer('What is a noun?');
+  expect(screen.getByTestId('answer-title')).toHaveTextContent('What is a noun?');
+  expect(screen.getByTestId('loader')).toBeTruthy();
+  const request = FakeXMLHttpRequest.last();
+  expect(request.url).toContain('&fuid=UID-7&');
+  expect(request.url).not.toContain('audio=true');
+  expect(screen.getByTestId('sound-muted')).toBeTruthy();
+
+  await act(async () => {
+    request.respond(200);
+    request.event(JSON.stringify({ response: '## Nouns\nA **noun** ' }));
+  });
+  await frame();
+  expect(screen.getByTestId('answer-block-0')).toHaveTextContent('Nouns');
+  expect(screen.getByText('noun')).toBeTruthy();
+  expect(screen.queryByTestId('loader')).toBeNull();
+  expect(screen.getByTestId('answer-spinner')).toBeTruthy();
+  expect(screen.getByTestId('dive-deeper')).toBeDisabled();
+  expect(screen.getByTestId('voice-female')).toBeDisabled();
+
+  await act(async () => {
+    request.event(JSON.stringify({ response: 'names things.', end: true }));
+  });
+  await frame();
+  expect(screen.getByTestId('answer-block-1')).toHaveTextContent('A noun names things.');
+  expect(screen.getByTestId('dive-deeper')).toBeEnabled();
+  expect(screen.queryByTestId('answer-spinner')).toBeNull();
+
+  await fireEvent.press(screen.getByTestId('voice-female'));
+  expect(store.getState().general).toEqual({ isMute: true, isFemale: true });
+  expect(FakeXMLHttpRequest.instances).toHaveLength(1);
+});
+
+it('a tap on the overlay before the first fragment goes back to the question list', async () => {
+  await renderAnswer('Anything?');
+  await frame();
+  const request = FakeXMLHttpRequest.last();
+  await fireEvent.press(screen.getByTestId('loader'));
+  await act(async () => undefined);
+  expect(screen.getByTestId('questions-stub')).toBeTruthy();
+  expect(request.aborted).toBe(true);
+});

@@ -1,0 +1,139 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getFirebaseIdToken } from '../../accounts/services/authService';
+import { Header } from '../../components/Header';
+import { useLoader } from '../../components/LoaderProvider';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { createSound, setPlaybackCategory } from '../../platform/sound';
+import { FontFace } from '../../theme/fonts';
+import {
+  cancelRequest,
+  checkNetworkConnection,
+  generateSID,
+  getAnswer,
+  getDiveDeeper,
+  SID_LENGTH,
+} from '../../services/content';
+import { FormatBoldAndHeading } from '../../services/format/FormatBoldAndHeading';
+import { updateProps, useIsFemale, useIsMute, useStoredUser } from '../../store';
+import { Palette } from '../../theme/Palette';
+import { hscale, vscale } from '../../theme/scale';
+import type { LearnStackParamList } from '../routes';
+import { AnswerController, type AnswerAdapters } from './AnswerController';
+import { AnswerFooter } from './AnswerFooter';
+import { DiveDeeper } from './DiveDeeper';
+import { StreamHandler } from './StreamHandler';
+import { useFrameState } from './useFrameState';
+
+// Answers play as media, also with the ringer off; set once for every answer screen.
+setPlaybackCategory();
+
+/** The streamed answer to one question, its audio and its follow-up questions. */
+export function Answer() {
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<LearnStackParamList, 'Answer'>>();
+  const { showLoader, hideLoader } = useLoader();
+  const user = useStoredUser();
+  const storedIsMute = useIsMute();
+  const storedIsFemale = useIsFemale();
+  const userId = typeof user?.uid === 'string' ? user.uid : '';
+
+  const [controller] = useState(() => {
+    const adapters: AnswerAdapters = {
+      openAnswerStream: getAnswer,
+      getIdToken: getFirebaseIdToken,
+      getFollowUps: getDiveDeeper,
+      cancelRequest,
+      checkNetwork: () => checkNetworkConnection(true),
+      createSound,
+      updateProps: (props) => void updateProps(props),
+      showLoader,
+      hideLoader,
+      goBack: () => navigation.goBack(),
+    };
+    return new AnswerController(
+      {
+        title: params?.title ?? '',
+        sessionId: generateSID(SID_LENGTH),
+        userId,
+        isMute: storedIsMute,
+        isFemale: storedIsFemale,
+      },
+      adapters,
+    );
+  });
+  const state = useFrameState(controller);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => controller.setFocused(true));
+    const offBlur = navigation.addListener('blur', () => controller.setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, controller]);
+
+  useEffect(() => controller.setStoredMute(storedIsMute), [controller, storedIsMute]);
+  useEffect(() => controller.setUserId(userId), [controller, userId]);
+
+  const paragraph = useMemo(() => FormatBoldAndHeading(state.answerText), [state.answerText]);
+
+  const onDiveDeeper = () => {
+    dismissKeyboard();
+    void controller.diveDeeperStream();
+  };
+  const onVoice = (female: boolean) => {
+    dismissKeyboard();
+    controller.chooseVoice(female);
+  };
+  const onToggleMute = () => {
+    dismissKeyboard();
+    controller.toggleMute();
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-Answer">
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Header onBack={controller.handleBackPress} menu isDivider />
+        <Text
+          style={[styles.question, { fontSize: hscale(19), marginHorizontal: hscale(12) }]}
+          testID="answer-title"
+        >
+          {state.shownQuestion}
+        </Text>
+        <View style={[styles.answer, { marginTop: vscale(10) }]}>
+          <StreamHandler paragraph={paragraph} />
+        </View>
+        <AnswerFooter
+          streaming={state.streaming}
+          audioBusy={state.audioBusy}
+          isMute={state.isMute}
+          isFemale={state.isFemale}
+          onDiveDeeper={onDiveDeeper}
+          onVoice={onVoice}
+          onToggleMute={onToggleMute}
+        />
+      </ScrollView>
+      <DiveDeeper
+        visibility={state.visibility}
+        setVisibility={(visible) => (visible ? undefined : controller.closeDiveDeeper())}
+        list={state.followUps}
+        onPress={(text) => void controller.diveDeeperStream(text)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  page: { flexGrow: 1 },
+  question: { fontFamily: FontFace.Bold, textAlign: 'center', color: Palette.reddishGray },
+  answer: { flex: 1 },
+});

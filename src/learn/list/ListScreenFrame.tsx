@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { dismissKeyboard } from '../../platform/keyboard';
+import { Palette } from '../../theme/Palette';
+import { hscale } from '../../theme/scale';
+
+/**
+ * The frame of the Learn lists: a tap outside the controls closes the keyboard; in portrait the
+ * content fills the screen, in landscape the whole page scrolls as one with `landscapePadding`
+ * around it.
+ */
+export function ListScreenFrame({
+  landscape,
+  landscapePadding,
+  testID,
+  children,
+}: {
+  landscape: boolean;
+  landscapePadding: number;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      {landscape ? (
+        <ScrollView
+          keyboardShouldPersistTaps="always"
+          showsVerticalScrollIndicator
+          contentContainerStyle={{ padding: landscapePadding }}
+        >
+          <Pressable onPress={dismissKeyboard} accessible={false}>
+            {children}
+          </Pressable>
+        </ScrollView>
+      ) : (
+        <Pressable
+          onPress={dismissKeyboard}
+          accessible={false}
+          style={[styles.fill, { paddingHorizontal: hscale(12) }]}
+        >
+          {children}
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,41 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { FontFace } from '../../theme/fonts';
+import { Palette } from '../../theme/Palette';
+import { hscale, vscale } from '../../theme/scale';
+
+export interface TopicCardProps {
+  text: string;
+  onPress: () => void;
+}
+
+/** One topic tile of the grid. */
+export const TopicCard = memo(function TopicCard({ text, onPress }: TopicCardProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID="topic-card"
+      style={[styles.card, { height: vscale(110) }]}
+    >
+      <Text style={[styles.text, { fontSize: hscale(13) }]} numberOfLines={4}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    width: '44%',
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: Palette.mediumOrange,
+    backgroundColor: Palette.lightOrange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { maxWidth: '91%', textAlign: 'center', fontFamily: FontFace.Bold, color: Palette.brown },
+});

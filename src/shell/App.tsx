@@ -1,0 +1,55 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { Loader } from '../components/Loader';
+import { LoaderProvider } from '../components/LoaderProvider';
+import { AlertHost } from '../platform/AlertHost';
+import { keepLaunchScreen } from '../platform/launch';
+import { ToastHost } from '../platform/ToastHost';
+import { persistor, store } from '../store';
+import { alertTheme, toastTheme } from './hostThemes';
+import { AppNavigator } from './navigation/AppNavigator';
+import { SplashScreen } from './SplashScreen';
+import { runStartTask } from './startup';
+
+keepLaunchScreen();
+
+/** The root: the splash while the fonts load, then store, persistence gate, status bar, busy overlay, navigation. */
+export function App() {
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let mounted = true;
+    runStartTask().finally(() => {
+      if (mounted) setLoading(false);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  if (loading) return <SplashScreen />;
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <PersistGate loading={null} persistor={persistor}>
+            {/* Edge to edge: the status bar is drawn over the app on a transparent background. */}
+            <StatusBar style="dark" />
+            <LoaderProvider>
+              <Loader />
+              <AppNavigator />
+            </LoaderProvider>
+            <ToastHost theme={toastTheme} />
+            <AlertHost theme={alertTheme} />
+          </PersistGate>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

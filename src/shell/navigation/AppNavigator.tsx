@@ -1,0 +1,22 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+
+import { UsageFlushContext, useAppUsageTracker } from '../../accounts/useAppUsageTracker';
+import { Palette } from '../../theme/Palette';
+import { DrawerNavigator } from './DrawerNavigator';
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: Palette.background, primary: Palette.orange },
+};
+
+/** The navigation root; it runs the usage tracker and hands its flush to the screens. */
+export function AppNavigator() {
+  const flushAppUsage = useAppUsageTracker();
+  return (
+    <UsageFlushContext.Provider value={flushAppUsage}>
+      <NavigationContainer theme={theme}>
+        <DrawerNavigator />
+      </NavigationContainer>
+    </UsageFlushContext.Provider>
+  );
+}

@@ -1,0 +1,109 @@
+import {
+  DrawerContentScrollView,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useUsageFlush } from '../../accounts/useAppUsageTracker';
+import { useLoader } from '../../components/LoaderProvider';
+import { log } from '../../platform/log';
+import { saveChats, logoutUser, useStoredUser } from '../../store';
+import { FontFace } from '../../theme/fonts';
+import { Palette } from '../../theme/Palette';
+import { hscale, vscale } from '../../theme/scale';
+import { Texts } from '../../theme/Texts';
+import { greetingFor, offersLogin } from './greeting';
+import { resetToWelcome } from './resets';
+
+function Entry({
+  label,
+  onPress,
+  testID,
+  greeting,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  greeting?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={[
+        { marginVertical: vscale(15) },
+        greeting && {
+          borderBottomWidth: vscale(1),
+          borderBottomColor: Palette.dividerGray,
+          paddingBottom: vscale(10),
+        },
+      ]}
+    >
+      <Text
+        style={[
+          greeting ? styles.greeting : styles.label,
+          { fontSize: hscale(greeting ? 16 : 15) },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The drawer's menu: greeting, profile, support and log in or log out. */
+export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+  const user = useStoredUser();
+  const { showLoader } = useLoader();
+  const flushAppUsage = useUsageFlush();
+
+  // The profile shows the total with the time up to now; it hides the overlay when it is filled.
+  const openProfile = async () => {
+    showLoader();
+    try {
+      await flushAppUsage();
+    } catch (error) {
+      log.error('App usage flush before the profile failed', (error as Error)?.message);
+      return;
+    }
+    navigation.navigate('Profile');
+  };
+  const contactSupport = () => {
+    navigation.closeDrawer();
+  };
+  const logout = async () => {
+    await saveChats([]);
+    await logoutUser();
+    resetToWelcome(navigation);
+  };
+
+  return (
+    <DrawerContentScrollView keyboardShouldPersistTaps="always" contentContainerStyle={styles.list}>
+      <Entry
+        label={greetingFor(user)}
+        onPress={() => navigation.navigate('Welcome')}
+        testID="drawer-greeting"
+        greeting
+      />
+      <Entry label="Profile" onPress={openProfile} testID="drawer-profile" />
+      <Entry label={Texts.contactSupport} onPress={contactSupport} testID="drawer-support" />
+      {offersLogin(user) ? (
+        <Entry
+          label={Texts.login}
+          onPress={() => navigation.navigate('Auth', { screen: 'Login' })}
+          testID="drawer-login"
+        />
+      ) : (
+        <Entry label={Texts.logout} onPress={logout} testID="drawer-logout" />
+      )}
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16 },
+  greeting: { fontFamily: FontFace.Bold, color: Palette.brown },
+  label: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray },
+});

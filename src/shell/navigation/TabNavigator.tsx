@@ -1,0 +1,65 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { ChatScreen } from '../../chat/ChatScreen';
+import { PhraseCorrection } from '../../correction/PhraseCorrection';
+import { FontFace } from '../../theme/fonts';
+import { Icon } from '../../theme/Icon';
+import { IconNames } from '../../theme/IconNames';
+import { Palette } from '../../theme/Palette';
+import { vscale } from '../../theme/scale';
+import { LearnStackNavigator } from './LearnStackNavigator';
+import type { TabParamList } from './routes';
+
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+const tabIcon = (name: string) =>
+  function TabIcon({ size }: { size: number }) {
+    return <Icon name={name} size={size} />;
+  };
+
+/** The three tabs "Learn", "AI" and "Correct". */
+export function TabNavigator() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Learn"
+      screenOptions={{
+        headerShown: false,
+        tabBarStyle: {
+          height: vscale(70),
+          backgroundColor: Palette.background,
+          paddingHorizontal: '5%',
+        },
+        tabBarItemStyle: {
+          marginTop: vscale(10),
+          paddingHorizontal: '2%',
+          paddingVertical: 2,
+          borderRadius: vscale(60),
+          height: vscale(50),
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
+        tabBarActiveBackgroundColor: Palette.tan,
+        tabBarActiveTintColor: Palette.blueGray,
+        tabBarInactiveTintColor: Palette.blueGray,
+        tabBarLabelStyle: { fontFamily: FontFace.SemiBold },
+        tabBarAllowFontScaling: true,
+      }}
+    >
+      <Tabs.Screen
+        name="Learn"
+        component={LearnStackNavigator}
+        options={{ tabBarIcon: tabIcon(IconNames.BULB), tabBarButtonTestID: 'tab-Learn' }}
+      />
+      <Tabs.Screen
+        name="AI"
+        component={ChatScreen}
+        options={{ tabBarIcon: tabIcon(IconNames.AI), tabBarButtonTestID: 'tab-AI' }}
+      />
+      <Tabs.Screen
+        name="Correct"
+        component={PhraseCorrection}
+        options={{ tabBarIcon: tabIcon(IconNames.EDIT), tabBarButtonTestID: 'tab-Correct' }}
+      />
+    </Tabs.Navigator>
+  );
+}

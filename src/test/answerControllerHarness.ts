@@ -1,0 +1,214 @@
+/**
+ * Stand-ins for the answer controller's adapters, for tests: recorded streams that a test feeds
+ * with events, sounds that load and end when a test says so, and a recorded store and overlay.
+ */
+import {
+  AnswerController,
+  type AnswerAdapters,
+  type AnswerInit,
+} from '../learn/answer/AnswerController';
+import { Mutex } from '../learn/answer/audioGate';
+import type { Sound, SoundFailure } from '../platform/sound';
+import type { StreamEventObject } from '../services/content';
+import type { GeneralProps } from '../store/types';
+
+export const SESSION = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+export class FakeStream {
+  closed = false;
+  constructor(
+    readonly address: string,
+    readonly body: string,
+    readonly sessionId: string,
+    private readonly onData: (event: StreamEventObject, flag: boolean) => void,
+    private readonly onLoading: (loading: false) => void,
+    private readonly onBusy: (busy: boolean) => void,
+    readonly audioOnly: boolean,
+  ) {}
+
+  get query(): string[] {
+    return this.address.slice(this.address.indexOf('?') + 1).split('&');
+  }
+
+  get prompt(): string {
+    return (JSON.parse(this.body) as { prompt: string }).prompt;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  /** A "message" event, handled as the content client handles it. */
+  message(event: StreamEventObject): void {
+    if (this.closed) return;
+    this.onBusy(true);
+    if (event.end === true) {
+      this.closed = true;
+      this.onBusy(false);
+    }
+    this.onData(event, this.audioOnly);
+  }
+
+  /** The named "end" event, or an error: both end the loading and the busy state. */
+  end(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.onLoading(false);
+    this.onBusy(false);
+  }
+}
+
+export class FakeSound implements Sound {
+  isLoaded = false;
+  isPlaying = false;
+  released = false;
+  volume = 0;
+  plays = 0;
+  stops = 0;
+  private onEnd: ((success: boolean) => void) | undefined;
+
+  constructor(
+    readonly address: string,
+    private readonly onLoad: (error?: SoundFailure) => void,
+  ) {}
+
+  load(error?: SoundFailure): void {
+    if (!error) this.isLoaded = true;
+    this.onLoad(error);
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+  }
+
+  play(onEnd: (success: boolean) => void): void {
+    this.isPlaying = true;
+    this.plays += 1;
+    this.onEnd = onEnd;
+  }
+
+  pause(onDone?: () => void): void {
+    this.isPlaying = false;
+    if (onDone) void Promise.resolve().then(onDone);
+  }
+
+  stop(onDone?: () => void): void {
+    this.isPlaying = false;
+    this.stops += 1;
+    if (onDone) void Promise.resolve().then(onDone);
+  }
+
+  release(): void {
+    this.released = true;
+    this.isLoaded = false;
+    this.isPlaying = false;
+  }
+
+  /** Playback reaches its end (or fails). */
+  end(success = true): void {
+    this.isPlaying = false;
+    const onEnd = this.onEnd;
+    this.onEnd = undefined;
+    onEnd?.(success);
+  }
+}
+
+export interface FollowUpCall {
+  count: number;
+  prompt: string;
+  sessionId: string;
+  token: string;
+  resolve(reply: unknown): void;
+}
+
+/** Lets pending promise callbacks run. */
+export const settle = async () => {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+};
+
+/** `token` null: nobody is signed in. */
+export function makeController(init: Partial<AnswerInit> = {}, token: string | null = 'TOKEN') {
+  const streams: FakeStream[] = [];
+  const sounds: FakeSound[] = [];
+  const followUpCalls: FollowUpCall[] = [];
+  const stored: GeneralProps[] = [];
+  const overlay: string[] = [];
+  const gate = new Mutex();
+  const calls = { cancel: 0, back: 0 };
+  const net = { online: true };
+
+  const adapters: AnswerAdapters = {
+    openAnswerStream: (address, body, sessionId, onData, onLoading, onBusy, flag) => {
+      const stream = new FakeStream(address, body, sessionId, onData, onLoading, onBusy, flag);
+      streams.push(stream);
+      return stream;
+    },
+    getIdToken: async () => token ?? undefined,
+    getFollowUps: (count, prompt, sessionId, idToken) =>
+      new Promise((resolve) =>
+        followUpCalls.push({ count, prompt, sessionId, token: idToken, resolve }),
+      ),
+    cancelRequest: () => {
+      calls.cancel += 1;
+    },
+    checkNetwork: async () => net.online,
+    createSound: (address, onLoad) => {
+      const sound = new FakeSound(address, onLoad);
+      sounds.push(sound);
+      return sound;
+    },
+    updateProps: (props) => {
+      stored.push(props);
+    },
+    showLoader: () => overlay.push('show'),
+    hideLoader: () => overlay.push('hide'),
+    goBack: () => {
+      calls.back += 1;
+    },
+    gate,
+  };
+  const controller = new AnswerController(
+    {
+      title: 'What is a noun?',
+      sessionId: SESSION,
+      userId: 'UID1',
+      isMute: true,
+      isFemale: false,
+      ...init,
+    },
+    adapters,
+  );
+  const lastStream = () => streams[streams.length - 1];
+  const lastSound = () => sounds[sounds.length - 1];
+  return {
+    controller,
+    streams,
+    sounds,
+    followUpCalls,
+    stored,
+    overlay,
+    gate,
+    calls,
+    net,
+    lastStream,
+    lastSound,
+  };
+}
+
+/** A started controller whose first answer has streamed in completely. */
+export async function answered(
+  init: Partial<AnswerInit> = {},
+  events: StreamEventObject[] = [
+    { response: '# Nouns\n' },
+    { response: 'A **noun** names.', end: true },
+  ],
+) {
+  const harness = makeController(init);
+  harness.controller.start();
+  await settle();
+  const stream = harness.lastStream();
+  for (const event of events) stream.message(event);
+  stream.end();
+  await settle();
+  return harness;
+}

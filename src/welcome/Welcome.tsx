@@ -1,0 +1,110 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { guestLogin } from '../accounts/services/authService';
+import { saveLocalData } from '../accounts/services/userData';
+import { Button, ButtonTypes } from '../components/Button';
+import { Header } from '../components/Header';
+import { SubHeader } from '../components/SubHeader';
+import { useStoredUser } from '../store';
+import { FontFace } from '../theme/fonts';
+import { IconNames } from '../theme/IconNames';
+import { Palette } from '../theme/Palette';
+import { hscale, vscale } from '../theme/scale';
+import { Texts } from '../theme/Texts';
+import { WelcomeCard } from './WelcomeCard';
+
+const features = [
+  {
+    heading: Texts.comprehensiveCoverage,
+    description: Texts.comprehensiveDescription,
+    icon: IconNames.BOOK,
+  },
+  {
+    heading: Texts.divedeeperHeading,
+    description: Texts.divedeeperDescription,
+    icon: IconNames.PENCIL,
+  },
+  { heading: Texts.aiHeading, description: Texts.aiDescription, icon: IconNames.DOTTED_BUBBLE },
+  {
+    heading: Texts.phraseHeading,
+    description: Texts.phraseDescription,
+    icon: IconNames.CHECK_MARK,
+  },
+];
+
+/** The first screen: the app's four features and "Get Started". */
+export function Welcome() {
+  const navigation = useNavigation();
+  const user = useStoredUser();
+  const [disabled, setDisabled] = useState(false);
+  // Blocks a second tap that arrives before the disabled button is drawn.
+  const signingIn = useRef(false);
+
+  const getStarted = async () => {
+    if (signingIn.current) return;
+    if (!user?.uid) {
+      signingIn.current = true;
+      setDisabled(true);
+      const result = await guestLogin();
+      if ('_user' in result && result._user) await saveLocalData({ ...result._user });
+      // Also after a failed sign-in, so that the learner can try again.
+      signingIn.current = false;
+      setDisabled(false);
+    }
+    navigation.navigate('Tab', { screen: 'Learn' });
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={{ paddingHorizontal: hscale(20), paddingVertical: vscale(20) }}
+      showsVerticalScrollIndicator={false}
+      testID="screen-Welcome"
+    >
+      <Header />
+      <SubHeader size={20} text={Texts.welcomeSubHeading} />
+      <Text style={[styles.message, { fontSize: hscale(12), paddingRight: hscale(15) }]}>
+        {Texts.welcomeMessage}
+      </Text>
+      <View style={{ marginVertical: vscale(18), gap: vscale(10) }}>
+        {features.map((feature) => (
+          <WelcomeCard key={feature.heading} {...feature} />
+        ))}
+      </View>
+      <View style={[styles.actions, { marginVertical: vscale(8) }]}>
+        <View style={styles.quarter} />
+        <Button
+          text={Texts.getStarted}
+          buttonTypes={ButtonTypes.large}
+          disabled={disabled}
+          onPress={() => void getStarted()}
+          testID="get-started"
+        />
+        <View style={styles.quarter}>
+          {disabled ? (
+            <ActivityIndicator
+              size={25}
+              color={Palette.orange}
+              style={{ marginLeft: hscale(10) }}
+              testID="get-started-indicator"
+            />
+          ) : null}
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  message: { fontFamily: FontFace.SemiBold, color: Palette.darkGray },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    width: '100%',
+  },
+  quarter: { width: '25%' },
+});
