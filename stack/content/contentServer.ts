@@ -454,7 +454,7 @@ export async function startContentServer(
     if (req.method === 'OPTIONS') return send(req, res, 204, 'text/plain', '');
     if (pathname === CONTENT_PATH) return handleContent(req, res, record, rawQuery);
     if (pathname === PARTNER_PATH) {
-      const reply = partnerLogin(
+      const reply = await partnerLogin(
         { method: req.method ?? '', rawQuery, contentType: req.headers['content-type'], body },
         accounts,
       );
