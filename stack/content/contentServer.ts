@@ -33,7 +33,10 @@ import {
   type ContentRequest,
   type RequestKind,
 } from './protocol';
+import { StreamCounter, type StreamCounts } from './streamCounter';
 import { voiceWav, type Voice } from './wav';
+
+export type { StreamCounts };
 
 export const CONTENT_PATH = '/api/Corvalo/';
 export const PARTNER_PATH = '/partner/login';
@@ -66,13 +69,8 @@ export interface RecordedRequest {
   sessionId?: string;
   kind?: RequestKind;
   status?: number;
-  /** Why a request was refused with 400. */
+  /** Why a request was refused with 400 or 413. */
   reason?: string;
-}
-
-export interface StreamCounts {
-  open: number;
-  total: number;
 }
 
 export interface RunningContentServer {
@@ -87,27 +85,27 @@ export interface RunningContentServer {
   close(): Promise<void>;
 }
 
-const MAX_BODY_BYTES = 32 * 1024 * 1024;
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+/**
+ * The body as text, or null when it is over MAX_BODY_BYTES. Past the limit nothing more is kept,
+ * but the rest is read and dropped, so that the client gets the refusal instead of a reset.
+ */
+function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] | null = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Error('body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size > MAX_BODY_BYTES) chunks = null;
+      else chunks?.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(chunks && Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
 }
@@ -136,8 +134,7 @@ export async function startContentServer(
   let wordDelayMs = options.wordDelayMs;
   let recorded: RecordedRequest[] = [];
   let nextId = 1;
-  const counts: StreamCounts = { open: 0, total: 0 };
-  const sessionCounts = new Map<string, StreamCounts>();
+  const streams = new StreamCounter();
 
   function corsHeaders(req: IncomingMessage): Record<string, string> {
     const origin = req.headers.origin;
@@ -180,6 +177,10 @@ export async function startContentServer(
     send(req, res, status, 'application/json; charset=utf-8', JSON.stringify(value));
   }
 
+  function sendTooLarge(req: IncomingMessage, res: ServerResponse): void {
+    sendJson(req, res, 413, { success: false, message: `body over ${MAX_BODY_BYTES} bytes` });
+  }
+
   function audioAddress(req: IncomingMessage, request: ContentRequest): string {
     const host = req.headers.host ?? '127.0.0.1';
     const id = createHash('sha1').update(request.prompt).digest('hex').slice(0, 12);
@@ -216,19 +217,7 @@ export async function startContentServer(
       'X-Accel-Buffering': 'no',
     });
     res.flushHeaders();
-    let session = sessionCounts.get(request.sessionId);
-    if (!session) {
-      session = { open: 0, total: 0 };
-      sessionCounts.set(request.sessionId, session);
-    }
-    for (const count of [counts, session]) {
-      count.open += 1;
-      count.total += 1;
-    }
-    res.on('close', () => {
-      counts.open -= 1;
-      session.open -= 1;
-    });
+    res.on('close', streams.opened(request.sessionId));
 
     const fragments = active.large
       ? largeAnswerFragments(request)
@@ -322,13 +311,17 @@ export async function startContentServer(
     const request = checked.request;
     record.kind = request.kind;
     record.sessionId = request.sessionId;
-    const marked = faultsInText(request.prompt);
-    if (marked.unknown.length > 0) {
-      record.reason = `unknown fault ${marked.unknown.join(', ')}`;
-      sendJson(req, res, 400, { success: false, message: record.reason });
-      return;
+    // Faults are for tests: in dev mode a marker is ordinary text.
+    let active: Faults = {};
+    if (options.mode === 'test') {
+      const marked = faultsInText(request.prompt);
+      if (marked.unknown.length > 0) {
+        record.reason = `unknown fault ${marked.unknown.join(', ')}`;
+        sendJson(req, res, 400, { success: false, message: record.reason });
+        return;
+      }
+      active = { ...faults.take(request.kind, request.sessionId), ...marked.faults };
     }
-    const active: Faults = { ...faults.take(request.kind, request.sessionId), ...marked.faults };
     if (active.status500) {
       sendJson(req, res, 500, { success: false, message: 'Internal server error (injected)' });
       return;
@@ -426,9 +419,11 @@ export async function startContentServer(
     const at = target.indexOf('?');
     const pathname = at < 0 ? target : target.slice(0, at);
     const rawQuery = at < 0 ? '' : target.slice(at + 1);
-    const body = await readBody(req);
+    const read = await readBody(req);
+    const body = read ?? '';
 
     if (pathname.startsWith(CONTROL_PREFIX) && options.mode === 'test') {
+      if (read === null) return sendTooLarge(req, res);
       if (req.method === 'OPTIONS') return send(req, res, 204, 'text/plain', '');
       return handleControl(req, res, pathname, rawQuery, body);
     }
@@ -451,6 +446,10 @@ export async function startContentServer(
       );
     });
 
+    if (read === null) {
+      record.reason = `body over ${MAX_BODY_BYTES} bytes`;
+      return sendTooLarge(req, res);
+    }
     if (req.method === 'OPTIONS') return send(req, res, 204, 'text/plain', '');
     if (pathname === CONTENT_PATH) return handleContent(req, res, record, rawQuery);
     if (pathname === PARTNER_PATH) {
@@ -496,24 +495,18 @@ export async function startContentServer(
       sessionId === undefined
         ? recorded
         : recorded.filter((record) => record.sessionId === sessionId),
-    streams: (sessionId) => ({
-      ...(sessionId === undefined
-        ? counts
-        : (sessionCounts.get(sessionId) ?? { open: 0, total: 0 })),
-    }),
+    streams: (sessionId) => streams.counts(sessionId),
     faults,
     reset(sessionId) {
       if (sessionId !== undefined) {
         recorded = recorded.filter((record) => record.sessionId !== sessionId);
         faults.clearSession(sessionId);
-        const session = sessionCounts.get(sessionId);
-        if (session) session.total = session.open;
+        streams.reset(sessionId);
         return;
       }
       recorded = [];
       faults.clear();
-      counts.total = counts.open;
-      for (const session of sessionCounts.values()) session.total = session.open;
+      streams.reset();
       wordDelayMs = options.wordDelayMs;
     },
     close,
