@@ -1,4 +1,10 @@
-import { contentControl, newSessionId, parseServerSentEvents, stackAddresses } from '../testing';
+import {
+  contentControl,
+  newSessionId,
+  parseServerSentEvents,
+  stackAddresses,
+  waitUntil,
+} from '../testing';
 import { MAX_BODY_BYTES, startContentServer } from './contentServer';
 
 // Each test has a session of its own: other test files use the same server at the same time.
@@ -408,10 +414,10 @@ describe('fault injection', () => {
 
     abort.abort();
     await reader.closed.catch(() => undefined);
-    const until = Date.now() + 2000;
-    while ((await contentControl.streams(SID)).open !== 0 && Date.now() < until) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await waitUntil(
+      'the stream to close',
+      async () => (await contentControl.streams(SID)).open === 0,
+    );
     expect(await contentControl.streams(SID)).toEqual({ open: 0, total: 1 });
   });
 });

@@ -88,8 +88,17 @@ export interface RunningContentServer {
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits ms, or less when the client goes away first (no timer outlives the request). */
+function pause(res: ServerResponse, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      res.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    res.on('close', done);
+  });
 }
 
 /**
@@ -227,7 +236,7 @@ export async function startContentServer(
     const slowMs = typeof active.slow === 'number' ? active.slow : DEFAULT_SLOW_MS;
 
     for (let i = 0; i < fragments.length; i += 1) {
-      const pause =
+      const wait =
         i === 0
           ? active.slow
             ? slowMs
@@ -235,7 +244,7 @@ export async function startContentServer(
           : typeof active.delay === 'number'
             ? active.delay
             : wordDelayMs;
-      if (pause > 0) await sleep(pause);
+      if (wait > 0) await pause(res, wait);
       if (res.destroyed) return;
       if (i === cutAt) {
         if (active.drop) res.destroy();
@@ -260,7 +269,10 @@ export async function startContentServer(
     request: ContentRequest,
     active: Faults,
   ): Promise<void> {
-    if (active.slow) await sleep(typeof active.slow === 'number' ? active.slow : DEFAULT_SLOW_MS);
+    if (active.slow) {
+      await pause(res, typeof active.slow === 'number' ? active.slow : DEFAULT_SLOW_MS);
+      if (res.destroyed) return;
+    }
     if (active.notJson) {
       send(req, res, 200, 'text/html; charset=utf-8', '<html><body>Service busy</body></html>');
       return;
