@@ -1,9 +1,32 @@
-import { checkedEmulatorHost, checkedUrl, emulatorMode } from '../../app.config';
+import appConfig, { checkedEmulatorHost, checkedUrl, emulatorMode } from '../../app.config';
+import type { Settings } from './settings';
 import { settings } from './settings';
 
+// The config as a build reads it with only the given variables set (a test run may have the
+// local stack's variables set: they are left out here).
+function build(env: Record<string, string>): Settings {
+  const saved = { ...process.env };
+  for (const key of Object.keys(process.env))
+    if (key.startsWith('CORVALO_')) delete process.env[key];
+  Object.assign(process.env, env);
+  try {
+    let extra: Settings | undefined;
+    jest.isolateModules(() => {
+      extra = jest.requireActual('../../app.config').default.extra;
+    });
+    return extra!;
+  } finally {
+    for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
+    Object.assign(process.env, saved);
+  }
+}
+
 it('reads the settings of the app config, pointing at the local stack by default', () => {
-  expect(settings.contentBaseUrl).toBe('http://127.0.0.1:8787/api/Corvalo/');
-  expect(settings.firebase.projectId).toBe('demo-corvalo');
+  expect(settings).toEqual(appConfig.extra);
+  const defaults = build({});
+  expect(defaults.contentBaseUrl).toBe('http://127.0.0.1:8787/api/Corvalo/');
+  expect(defaults.firebase.projectId).toBe('demo-corvalo');
+  expect(defaults.firebase.useEmulators).toBe(true);
 });
 
 describe('the settings check', () => {
@@ -67,19 +90,6 @@ describe('the settings check', () => {
   });
 
   describe('when the build reads the config', () => {
-    const saved = { ...process.env };
-    afterEach(() => {
-      process.env = { ...saved };
-    });
-    const build = (env: Record<string, string>) => {
-      Object.assign(process.env, env);
-      let config: { extra?: { firebase: { useEmulators: boolean } } } | undefined;
-      jest.isolateModules(() => {
-        config = jest.requireActual('../../app.config').default;
-      });
-      return config!.extra!.firebase;
-    };
-
     it('refuses an emulator host off this machine', () => {
       expect(() => build({ CORVALO_AUTH_EMULATOR: '203.0.113.7:9099' })).toThrow(
         /CORVALO_AUTH_EMULATOR must be a loopback host/,
@@ -88,8 +98,9 @@ describe('the settings check', () => {
 
     it('leaves the emulators off for a content service elsewhere unless asked for', () => {
       const content = { CORVALO_CONTENT_URL: 'https://api.example.com/api/Corvalo/' };
-      expect(build(content).useEmulators).toBe(false);
-      expect(build({ ...content, CORVALO_FIREBASE_EMULATORS: 'true' }).useEmulators).toBe(true);
+      expect(build(content).firebase.useEmulators).toBe(false);
+      const asked = build({ ...content, CORVALO_FIREBASE_EMULATORS: 'true' });
+      expect(asked.firebase.useEmulators).toBe(true);
     });
   });
 });
