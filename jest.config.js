@@ -38,17 +38,27 @@ const shared = {
 };
 
 module.exports = {
+  // Room for a loaded machine (timeouts that fit a cold start); integration tests get more.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
       displayName: 'app',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.'],
+      setupFilesAfterEnv: [
+        ...shared.setupFilesAfterEnv,
+        '<rootDir>/src/test/setupComponentTests.ts',
+      ],
     },
     {
       ...shared,
       displayName: 'integration',
       testEnvironment: '<rootDir>/stack/jest/integrationEnvironment.js',
+      setupFilesAfterEnv: [
+        ...shared.setupFilesAfterEnv,
+        '<rootDir>/stack/jest/setupIntegrationTests.ts',
+      ],
       testMatch: [
         '<rootDir>/src/**/*.int.test.{ts,tsx}',
         '<rootDir>/stack/**/*.test.ts',

@@ -1,10 +1,12 @@
 import { WEB_PORT } from '../playwright.config';
 import { startStack } from '../stack/startStack';
+import { warmUpStack } from '../stack/warmUp';
 import { serveDist } from './serveDist';
 
 /**
  * The journeys run the exported web build against the local stack at its default addresses
- * (the build's default settings point there), in test mode with no pause between words.
+ * (the build's default settings point there), in test mode with no pause between words, its
+ * emulators warmed up first.
  * Returns the teardown.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -12,6 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   Object.assign(process.env, stack.env);
   let server;
   try {
+    await warmUpStack(stack.urls);
     server = await serveDist({ root: 'dist', port: WEB_PORT });
   } catch (error) {
     await stack.stop();

@@ -77,6 +77,23 @@ export const contentControl = {
   setWordDelay: (wordDelayMs: number) => control<unknown>('POST', 'settings', { wordDelayMs }),
 };
 
+/**
+ * Polls until the condition holds, for what a test cannot be told of directly (a count on the
+ * server, a write in the background). No fixed pause: it returns as soon as the condition holds,
+ * and gives up with the name of what it waited for well inside an integration test's timeout.
+ */
+export async function waitUntil(
+  what: string,
+  condition: () => boolean | Promise<boolean>,
+  timeoutMs = 50_000,
+): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 const SID_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A fresh 26-character session id, as the app makes them. */

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useRef } from 'react';
 import { Alert, Linking, PermissionsAndroid, Platform, Pressable } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -312,15 +312,15 @@ describe('handler ownership', () => {
     expect(fakeRecogniser.active).toBe(true);
     const abortsBefore = fakeRecogniser.aborts;
 
+    // The screen that takes the focus takes the recogniser over (and ends what was heard so far).
     await act(async () => navigation.navigate('Correct'));
-    await settle();
-    expect(fakeRecogniser.aborts).toBe(abortsBefore + 1);
+    await waitFor(() => expect(fakeRecogniser.aborts).toBe(abortsBefore + 1));
     expect(fakeRecogniser.active).toBe(false);
     await settle(() => fakeRecogniser.final('kwete'));
     expect(correct.mock.calls).toEqual([['kwete']]);
 
     await act(async () => navigation.navigate('Chat'));
-    await settle();
+    await waitFor(() => expect(fakeRecogniser.aborts).toBe(abortsBefore + 2));
     await settle(() => fakeRecogniser.final('hongu'));
     expect(chat.mock.calls).toEqual([['hongu']]);
     expect(correct).toHaveBeenCalledTimes(1);

@@ -1,5 +1,11 @@
-import { contentControl, newSessionId, parseServerSentEvents, stackAddresses } from '../testing';
-import { startContentServer } from './contentServer';
+import {
+  contentControl,
+  newSessionId,
+  parseServerSentEvents,
+  stackAddresses,
+  waitUntil,
+} from '../testing';
+import { MAX_BODY_BYTES, startContentServer } from './contentServer';
 
 // Each test has a session of its own: other test files use the same server at the same time.
 let SID = newSessionId();
@@ -61,12 +67,14 @@ interface PostOptions {
   method?: string;
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /** Another server's content address than the stack's. */
+  base?: string;
 }
 
 function post(query: Query, body: string, options: PostOptions = {}) {
   const search = query.map(([key, value]) => `${key}=${value}`).join('&');
   const sessionId = query.find(([key]) => key === 'sID')?.[1] ?? '';
-  return fetch(`${stackAddresses().content}?${search}`, {
+  return fetch(`${options.base ?? stackAddresses().content}?${search}`, {
     method: options.method ?? 'POST',
     headers: options.headers ?? {
       'Content-Type': 'application/json',
@@ -77,8 +85,8 @@ function post(query: Query, body: string, options: PostOptions = {}) {
   });
 }
 
-async function streamEvents(query: Query, body: string) {
-  const response = await post(query, body);
+async function streamEvents(query: Query, body: string, options?: PostOptions) {
+  const response = await post(query, body, options);
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
   return parseServerSentEvents(await response.text());
@@ -279,6 +287,17 @@ describe('malformed requests are refused with 400 and a reason', () => {
     expect(reply.message).toMatch(reason);
   });
 
+  it('refuses a body over the limit with 413 and a reason, and serves the next request', async () => {
+    const prompt = 'x'.repeat(MAX_BODY_BYTES);
+    const response = await post(queries.chat(), bodies.chat(prompt));
+    expect(response.status).toBe(413);
+    expect(await response.json()).toEqual({
+      success: false,
+      message: `body over ${MAX_BODY_BYTES} bytes`,
+    });
+    expect((await post(queries.correction(), bodies.correction())).status).toBe(200);
+  });
+
   it('accepts a request from the web build: sID alone (no Cookie), with CORS for the app origin', async () => {
     const origin = 'http://localhost:8081';
     const preflight = await fetch(stackAddresses().content, {
@@ -395,10 +414,10 @@ describe('fault injection', () => {
 
     abort.abort();
     await reader.closed.catch(() => undefined);
-    const until = Date.now() + 2000;
-    while ((await contentControl.streams(SID)).open !== 0 && Date.now() < until) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await waitUntil(
+      'the stream to close',
+      async () => (await contentControl.streams(SID)).open === 0,
+    );
     expect(await contentControl.streams(SID)).toEqual({ open: 0, total: 1 });
   });
 });
@@ -417,14 +436,31 @@ describe('test endpoints', () => {
     });
     expect(recorded.headers).toContainEqual(['Cookie', `PHPSESSID=${SID}`]);
   });
+});
 
-  it('exist only in test mode', async () => {
-    const dev = await startContentServer({ port: 0, mode: 'dev', wordDelayMs: 0 });
-    try {
-      expect((await fetch(`${dev.url}/__stack/requests`)).status).toBe(404);
-      expect((await fetch(`${dev.url}/legal/privacy`)).status).toBe(200);
-    } finally {
-      await dev.close();
-    }
+describe('dev mode', () => {
+  let dev: Awaited<ReturnType<typeof startContentServer>>;
+  beforeAll(async () => {
+    dev = await startContentServer({ port: 0, mode: 'dev', wordDelayMs: 0 });
   });
+  afterAll(() => dev.close());
+
+  it('has no test endpoints', async () => {
+    expect((await fetch(`${dev.url}/__stack/requests`)).status).toBe(404);
+    expect((await fetch(`${dev.url}/legal/privacy`)).status).toBe(200);
+  });
+
+  it.each(['[fault:status500] Hello', '[fault:explode] Hello'])(
+    'answers "%s" whole, the marker as ordinary text',
+    async (message) => {
+      const base = `${dev.url}/api/Corvalo/`;
+      const events = await streamEvents(queries.chat(), bodies.chat(message), { base });
+      expect(
+        messages(events)
+          .map((event) => event.response)
+          .join(''),
+      ).toContain(message);
+      expect(events[events.length - 1].event).toBe('end');
+    },
+  );
 });

@@ -3,9 +3,12 @@
  * REST calls our clients make (the web SDK's lite build: batchGet and commit; firebase-admin with
  * preferRest: commit with a delete, batchGet), and enforces the same access rule as
  * firestore.rules: a signed-in user reads and writes only users/{their uid}; the emulators'
- * admin token ("Bearer owner") may do anything.
+ * admin token ("Bearer owner") may do anything. Bad input gets the emulator's status: reserved or
+ * dot ids, a write with both update and delete, a body over the emulator's limit (see
+ * firestoreRequests.test.ts, which sends one table of requests to both).
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { listenOnLoopback } from '../listenOnLoopback';
 
@@ -48,9 +51,16 @@ export interface RunningMemoryFirestore {
 }
 
 export interface MemoryFirestoreOptions {
+  /** 0 for any free port. */
   port: number;
   projectId: string;
 }
+
+/** The emulator's limit on a request: a larger body is refused unread with RESOURCE_EXHAUSTED. */
+export const MAX_REQUEST_BYTES = 4 * 1024 * 1024;
+
+/** Ids Firestore keeps for itself: "__" + something + "__". "." and ".." are no ids either. */
+const RESERVED_ID = /^__.+__$/;
 
 function base64UrlJson(part: string): Record<string, unknown> | null {
   try {
@@ -161,6 +171,12 @@ export async function startMemoryFirestore(
     if (segments.length % 2 !== 0 || segments.some((segment) => segment === '')) {
       throw new FirestoreError(400, 'INVALID_ARGUMENT', `Not a document path: ${path}`);
     }
+    const invalid = segments.find(
+      (segment) => segment === '.' || segment === '..' || RESERVED_ID.test(segment),
+    );
+    if (invalid !== undefined) {
+      throw new FirestoreError(400, 'INVALID_ARGUMENT', `Resource id "${invalid}" is invalid.`);
+    }
     if (caller.admin) return path;
     const own =
       caller.uid !== null &&
@@ -220,6 +236,9 @@ export async function startMemoryFirestore(
           'UNIMPLEMENTED',
           'Field transforms are not served by the in-memory Firestore.',
         );
+      }
+      if (write.update && write.delete !== undefined) {
+        throw new FirestoreError(400, 'INVALID_ARGUMENT', 'A write is an update or a delete.');
       }
       const name = write.update?.name ?? write.delete;
       if (!name)
@@ -281,11 +300,27 @@ export async function startMemoryFirestore(
     res.end(body);
   }
 
+  /** The JSON body; past MAX_REQUEST_BYTES nothing more is kept, and the rest is read and dropped. */
   function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
     return new Promise((resolve, reject) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let chunks: Buffer[] | null = [];
+      let size = 0;
+      req.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > MAX_REQUEST_BYTES) chunks = null;
+        else chunks?.push(chunk);
+      });
       req.on('end', () => {
+        if (chunks === null) {
+          reject(
+            new FirestoreError(
+              429,
+              'RESOURCE_EXHAUSTED',
+              `The request is over ${MAX_REQUEST_BYTES} bytes.`,
+            ),
+          );
+          return;
+        }
         const text = Buffer.concat(chunks).toString('utf8');
         try {
           resolve(text.trim() === '' ? {} : (JSON.parse(text) as Record<string, unknown>));
@@ -299,7 +334,12 @@ export async function startMemoryFirestore(
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const path = decodeURIComponent(url.pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      throw new FirestoreError(400, 'INVALID_ARGUMENT', 'The path is not valid percent-encoding.');
+    }
     if (req.method === 'OPTIONS') return reply(req, res, 204, '');
     if (req.method === 'GET' && path === '/') return reply(req, res, 200, 'Ok');
     if (req.method === 'DELETE' && path === `/emulator/v1/${root}`) {
@@ -337,9 +377,10 @@ export async function startMemoryFirestore(
     });
   });
   const close = await listenOnLoopback(server, options.port);
+  const port = (server.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${options.port}`,
-    port: options.port,
+    url: `http://127.0.0.1:${port}`,
+    port,
     documents: () => documents,
     close,
   };

@@ -1,8 +1,10 @@
 /**
- * Starts the local stack once for the integration tests, in test mode with no word delay, and
- * hands its addresses to the tests through environment variables (see stack/testing.ts).
+ * Starts the local stack once for the integration tests, in test mode with no word delay, warms
+ * its emulators up, and hands its addresses to the tests through environment variables (see
+ * stack/testing.ts).
  */
 import { offsetPorts, startStack, type RunningStack } from '../startStack';
+import { warmUpStack } from '../warmUp';
 
 declare global {
   var corvaloStack: RunningStack | undefined;
@@ -18,7 +20,17 @@ export default async function globalSetup(): Promise<void> {
   });
   globalThis.corvaloStack = stack;
   Object.assign(process.env, stack.env);
+  const started = Date.now();
+  try {
+    await warmUpStack(stack.urls);
+  } catch (error) {
+    await stack.stop();
+    throw error;
+  }
   const firestore =
     stack.firestore.kind === 'emulator' ? 'Firestore emulator' : 'in-memory Firestore';
-  process.stdout.write(`\nLocal stack started for the integration tests (${firestore}).\n`);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  process.stdout.write(
+    `\nLocal stack started for the integration tests (${firestore}; warmed up in ${seconds} s).\n`,
+  );
 }

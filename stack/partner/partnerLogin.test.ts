@@ -1,4 +1,6 @@
 import { stackAddresses } from '../testing';
+import { loadPartnerAccounts, partnerLogin, REFUSED_MESSAGE } from './partnerLogin';
+import { NO_ACCOUNT_HASH, verifyPassword } from './passwords';
 
 function login(
   fields: [string, string][],
@@ -113,4 +115,49 @@ describe('partner login', () => {
       expect(((await response.json()) as { error: string }).error).toMatch(reason);
     },
   );
+});
+
+describe('password check', () => {
+  const accounts = loadPartnerAccounts();
+  const demo = accounts.find((account) => account.login.startsWith('demo.'))!;
+  const form = (login: string, pwd: string) => ({
+    method: 'POST',
+    rawQuery: 'callback=',
+    contentType: 'application/x-www-form-urlencoded; charset=UTF-8',
+    body: new URLSearchParams([
+      ['action', 'login'],
+      ['login', login],
+      ['pwd', pwd],
+    ]).toString(),
+  });
+  /** The shape of a stored hash: scheme, salt length and key length. */
+  const shape = (stored: string) => stored.split('$').map((part, i) => (i ? part.length : part));
+
+  it('runs one hash of the same shape for an unknown name as for a wrong password', async () => {
+    const checked: string[] = [];
+    const verify = (password: string, stored: string) => {
+      checked.push(stored);
+      return verifyPassword(password, stored);
+    };
+    const unknown = await partnerLogin(form('nobody@velmora.localhost', 'x'), accounts, verify);
+    const wrong = await partnerLogin(form(demo.login, 'x'), accounts, verify);
+
+    expect(checked).toEqual([NO_ACCOUNT_HASH, demo.passwordHash]);
+    expect(shape(NO_ACCOUNT_HASH)).toEqual(shape(demo.passwordHash));
+    for (const reply of [unknown, wrong]) {
+      expect(JSON.parse(reply.body.slice(1, -1))).toEqual({
+        success: false,
+        message: REFUSED_MESSAGE,
+      });
+    }
+  });
+
+  it('hashes off the event loop: other work runs while a password is checked', async () => {
+    let ranMeanwhile = false;
+    setImmediate(() => {
+      ranMeanwhile = true;
+    });
+    expect(await verifyPassword('corvalo-demo', demo.passwordHash)).toBe(true);
+    expect(ranMeanwhile).toBe(true);
+  });
 });

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { verifyPassword } from './passwords';
+import { NO_ACCOUNT_HASH, verifyPassword } from './passwords';
 
 export interface PartnerAccount {
   login: string;
@@ -53,7 +53,15 @@ function wrapped(value: unknown): PartnerReply {
 
 const FORM_KEYS = ['action', 'login', 'pwd'];
 
-export function partnerLogin(request: PartnerRequest, accounts: PartnerAccount[]): PartnerReply {
+/**
+ * Answers one sign-in. An unknown student name runs the same hash check as a known one (against
+ * NO_ACCOUNT_HASH), so that the reply's timing does not tell which names exist.
+ */
+export async function partnerLogin(
+  request: PartnerRequest,
+  accounts: PartnerAccount[],
+  verify: (password: string, stored: string) => Promise<boolean> = verifyPassword,
+): Promise<PartnerReply> {
   const refuse = (reason: string) => jsonReply(400, { error: `partner login: ${reason}` });
   if (request.method !== 'POST') return refuse(`method must be POST, got ${request.method}`);
   if (request.rawQuery !== 'callback=')
@@ -74,7 +82,8 @@ export function partnerLogin(request: PartnerRequest, accounts: PartnerAccount[]
   const login = (form.get('login') ?? '').trim().toLowerCase();
   const password = form.get('pwd') ?? '';
   const account = accounts.find((candidate) => candidate.login.toLowerCase() === login);
-  if (!account || !verifyPassword(password, account.passwordHash)) {
+  const matches = await verify(password, account?.passwordHash ?? NO_ACCOUNT_HASH);
+  if (!account || !matches) {
     return wrapped({ success: false, message: REFUSED_MESSAGE });
   }
   return wrapped({ success: true, data: account.data });

@@ -1,22 +1,37 @@
 /** Salted scrypt password hashes for the seed accounts: "scrypt$<salt hex>$<hash hex>". */
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
 
-export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {
-  const hash = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH);
+/** scrypt on libuv's thread pool, so that a sign-in never holds up the server's other requests. */
+function derive(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, length, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(
+  password: string,
+  salt: Buffer = randomBytes(SALT_LENGTH),
+): Promise<string> {
+  const hash = await derive(password, salt, KEY_LENGTH);
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/**
+ * Checked in place of a hash when no account has the name: of the seed hashes' shape, so that
+ * an unknown name costs the same scrypt as a wrong password. No password is known to give it.
+ */
+export const NO_ACCOUNT_HASH = `scrypt$${'00'.repeat(SALT_LENGTH)}$${'00'.repeat(KEY_LENGTH)}`;
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltHex, hashHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(
-    password.normalize('NFC'),
-    Buffer.from(saltHex, 'hex'),
-    expected.length,
-  );
+  const actual = await derive(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 
@@ -27,5 +42,5 @@ if (require.main === module) {
     console.error('usage: tsx stack/partner/passwords.ts <password>');
     process.exit(2);
   }
-  console.log(hashPassword(password));
+  void hashPassword(password).then((hash) => console.log(hash));
 }

@@ -23,8 +23,6 @@ jest.mock('./authPersistence', () => ({
   authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
 }));
 
-jest.setTimeout(30_000);
-
 let counter = 0;
 const newEmail = () => `student-${process.pid}-${Date.now()}-${++counter}@example.com`;
 const PASSWORD = 'tatenda-123';

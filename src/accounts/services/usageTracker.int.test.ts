@@ -2,6 +2,7 @@ import { signOut } from 'firebase/auth';
 import { doc, getDoc, setLogLevel } from 'firebase/firestore/lite';
 import { AppState } from 'react-native';
 
+import { waitUntil } from '../../../stack/testing';
 import { setLogSink } from '../../platform/log';
 import { store, UserActions, type UserRecord } from '../../store';
 import { guestLogin, isAuthFailure } from './authService';
@@ -18,8 +19,6 @@ import { saveLocalData } from './userData';
 jest.mock('./authPersistence', () => ({
   authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
 }));
-
-jest.setTimeout(30_000);
 
 const MINUTE = 60_000;
 
@@ -65,10 +64,8 @@ const documentUsage = async (uid: string) =>
   (await getDoc(doc(db, 'users', uid))).data()?.appUsage as number | undefined;
 
 /** The background flush is not waited for: wait until the stored total moves. */
-async function settled(previous: unknown): Promise<void> {
-  for (let tries = 0; tries < 200 && storedUsage() === previous; tries += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
+function settled(previous: unknown): Promise<void> {
+  return waitUntil('the stored usage to change', () => storedUsage() !== previous);
 }
 
 describe('usage tracker against the local stack', () => {

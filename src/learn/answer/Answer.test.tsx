@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -45,8 +45,6 @@ async function renderAnswer(title: string) {
   await act(async () => undefined);
 }
 
-const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-
 let uninstall: () => void;
 let restoreLog: () => void;
 beforeEach(() => {
@@ -74,8 +72,8 @@ it('streams the formatted answer with the controls off, then gives them back', a
     request.respond(200);
     request.event(JSON.stringify({ response: '## Nouns\nA **noun** ' }));
   });
-  await frame();
-  expect(screen.getByTestId('answer-block-0')).toHaveTextContent('Nouns');
+  // The display draws once per animation frame: wait for it.
+  await waitFor(() => expect(screen.getByTestId('answer-block-0')).toHaveTextContent('Nouns'));
   expect(screen.getByText('noun')).toBeTruthy();
   expect(screen.queryByTestId('loader')).toBeNull();
   expect(screen.getByTestId('answer-spinner')).toBeTruthy();
@@ -85,8 +83,9 @@ it('streams the formatted answer with the controls off, then gives them back', a
   await act(async () => {
     request.event(JSON.stringify({ response: 'names things.', end: true }));
   });
-  await frame();
-  expect(screen.getByTestId('answer-block-1')).toHaveTextContent('A noun names things.');
+  await waitFor(() =>
+    expect(screen.getByTestId('answer-block-1')).toHaveTextContent('A noun names things.'),
+  );
   expect(screen.getByTestId('dive-deeper')).toBeEnabled();
   expect(screen.queryByTestId('answer-spinner')).toBeNull();
 
@@ -97,7 +96,7 @@ it('streams the formatted answer with the controls off, then gives them back', a
 
 it('a tap on the overlay before the first fragment goes back to the question list', async () => {
   await renderAnswer('Anything?');
-  await frame();
+  await waitFor(() => expect(FakeXMLHttpRequest.instances).toHaveLength(1));
   const request = FakeXMLHttpRequest.last();
   await fireEvent.press(screen.getByTestId('loader'));
   await act(async () => undefined);

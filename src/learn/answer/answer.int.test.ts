@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const waitFor = async (condition: () => boolean | Promise<boolean>, ms = 10_000) => {
+const waitFor = async (condition: () => boolean | Promise<boolean>, ms = 50_000) => {
   const until = Date.now() + ms;
   while (!(await condition())) {
     if (Date.now() > until) throw new Error('timed out');

@@ -250,12 +250,12 @@ describe('cancelRequest', () => {
   it('cancels the follow-up request in flight; the next one goes through', async () => {
     const sid = generateSID(26);
     await contentControl.addFaults({
-      faults: { slow: 2000 },
+      // Held back for longer than the test may take: only the cancel can end it in time.
+      faults: { slow: 120_000 },
       kinds: ['followUp'],
       sessionId: sid,
       remaining: 1,
     });
-    const started = Date.now();
     const pending = getDiveDeeper(10, 'x', sid, signedIn.token);
     while ((await contentControl.requests(sid)).length === 0) await sleep(10);
     cancelRequest();
@@ -265,7 +265,6 @@ describe('cancelRequest', () => {
       status: null,
       message: CANCEL_REASON,
     });
-    expect(Date.now() - started).toBeLessThan(1500);
     expect(await getDiveDeeper(10, 'y', sid, signedIn.token)).toMatchObject({ success: true });
   });
 
