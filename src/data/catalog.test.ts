@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import catalog from './catalog.json';
 
 const topics = catalog.OmbrelMenu.option;
+const freeQuestions = topics.flatMap((topic) =>
+  topic.examples.example.slice(1, 41).map((entry, n) => ({ where: `${topic.id} q${n + 1}`, text: entry._ })),
+);
 const lowerOrder = (a: string, b: string) => (a.toLowerCase() < b.toLowerCase() ? -1 : a.toLowerCase() > b.toLowerCase() ? 1 : 0);
 
 describe('topic catalog', () => {
@@ -73,14 +76,26 @@ describe('topic catalog', () => {
     }
   });
 
-  it('shares no question between topics', () => {
+  it('asks no question twice anywhere in the catalog', () => {
     const seen = new Map<string, string>();
-    for (const topic of topics) {
-      for (const entry of topic.examples.example.slice(1, 41)) {
-        const other = seen.get(entry._);
-        expect(other === undefined || other === topic.id).toBe(true);
-        seen.set(entry._, topic.id);
-      }
+    const repeated: string[] = [];
+    for (const { where, text } of freeQuestions) {
+      const first = seen.get(text);
+      if (first) repeated.push(`${where} repeats ${first}`);
+      else seen.set(text, where);
     }
+    expect(repeated).toEqual([]);
+  });
+
+  // Forms that vary between sources are spelled one way throughout; the questions listed ask
+  // about the other spelling on purpose.
+  it.each([
+    ['nembwa, not neimbwa or neimba', /\bneimb/i, []],
+    ['the potential ends in -a and its negative in -i', /\b(ha|ndi|ti|u|mu|a|va)[a-z]*ngaende\b|\bhaangauye\b/i, []],
+    ['the negative subjunctive ends in -e', /\b(u|mu|ti|a|va)sa(enda|netseka)\b/i, ['25947 q32']],
+    ['chiShona and chiRungu', /\bChi(shona|rungu)\b/, ['25910 q38', '25924 q18']],
+    ['class 14 nouns with hu-', /\bu(penyu|swa|shamwari|nhu)\b/, ['25921 q2']],
+  ])('spells one way: %s', (_form, pattern, allowed) => {
+    expect(freeQuestions.filter(({ text }) => pattern.test(text)).map(({ where }) => where)).toEqual(allowed);
   });
 });
