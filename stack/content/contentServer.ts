@@ -230,9 +230,12 @@ export async function startContentServer(
       session.open -= 1;
     });
 
-    const fragments = active.large
-      ? largeAnswerFragments(request)
-      : wordFragments(answerMarkdown(request));
+    const fragments = active.empty
+      ? ['']
+      : active.large
+        ? largeAnswerFragments(request)
+        : wordFragments(answerMarkdown(request));
+    const stallAt = typeof active.stall === 'number' ? active.stall : active.stall ? 0 : -1;
     const textKey = active.reponse ? 'reponse' : 'response';
     const cutAt = active.cut || active.drop ? Math.floor(fragments.length / 2) : -1;
     const slowMs = typeof active.slow === 'number' ? active.slow : DEFAULT_SLOW_MS;
@@ -248,13 +251,17 @@ export async function startContentServer(
             : wordDelayMs;
       if (pause > 0) await sleep(pause);
       if (res.destroyed) return;
+      if (i === stallAt) {
+        await new Promise<void>((resolve) => res.once('close', resolve));
+        return;
+      }
       if (i === cutAt) {
         if (active.drop) res.destroy();
         else res.end();
         return;
       }
       const event: Record<string, unknown> = { [textKey]: fragments[i] };
-      if (i === 0 && request.audio) event.audio = audioAddress(req, request);
+      if (i === 0 && request.audio && !active.empty) event.audio = audioAddress(req, request);
       if (i === fragments.length - 1 && !active.endEventOnly) event.end = true;
       if (!(await write(res, `data: ${JSON.stringify(event)}\n\n`))) return;
       if (i === 0 && active.notJson) {
