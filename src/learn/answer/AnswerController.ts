@@ -128,6 +128,11 @@ export class AnswerController {
   private disposed = false;
   /** The stream most recently opened. */
   private answerStream: StreamHandle | undefined;
+  /**
+   * Counts the requests started on this screen. Only the newest may change the text, the audio
+   * addresses and `streaming`: the callbacks of an older request's stream are ignored.
+   */
+  private latestRequest = 0;
   /** Every stream this screen opened and has not closed. */
   private readonly openStreams = new Set<StreamHandle>();
   /** The question whose follow-up list is being fetched. */
@@ -340,13 +345,22 @@ export class AnswerController {
     }
   }
 
-  /** Starts the request for the current context: the full answer, or only its audio. */
+  /**
+   * Starts the request for the current context: the full answer, or only its audio. It closes
+   * the streams of older requests first; from then on only this request's stream changes the
+   * screen.
+   */
   async handleStream(audioOnly: boolean): Promise<void> {
     const { isMute, isFemale, audioUrls, questionContext } = this.current;
     if (audioOnly && isMute) {
       this.set({ audioBusy: false });
       return;
     }
+    // A new request: the streams still open for older ones are closed first.
+    this.latestRequest += 1;
+    const request = this.latestRequest;
+    const isLatest = () => request === this.latestRequest;
+    this.closeStreams();
     if (!isMute) this.set({ audioBusy: true });
     const known = isFemale ? audioUrls.female : audioUrls.male;
     if (known !== '') {
@@ -359,8 +373,9 @@ export class AnswerController {
     } catch (error) {
       log.warn('No identity token for the answer:', error instanceof Error ? error.message : error);
     }
-    // A screen that went away while the token was fetched opens nothing.
-    if (this.disposed) return;
+    // A screen that went away, or started a newer request, while the token was fetched opens
+    // nothing.
+    if (this.disposed || !isLatest()) return;
     const address = answerAddress({
       token,
       userId: this.userId,
@@ -373,13 +388,16 @@ export class AnswerController {
       address,
       answerBody(questionContext),
       this.sessionId,
-      (event, flag) => this.batch(() => this.renderText(event, flag, isFemale)),
-      () => this.batch(() => this.set({ audioBusy: false })),
-      (busy) =>
-        this.batch(() => {
-          if (!busy && handle) this.openStreams.delete(handle);
-          this.set({ streaming: busy });
-        }),
+      (event, flag) => {
+        if (isLatest()) this.batch(() => this.renderText(event, flag, isFemale));
+      },
+      () => {
+        if (isLatest()) this.batch(() => this.set({ audioBusy: false }));
+      },
+      (busy) => {
+        if (!busy && handle) this.openStreams.delete(handle);
+        if (isLatest()) this.batch(() => this.set({ streaming: busy }));
+      },
       audioOnly,
     );
     handle = opened;

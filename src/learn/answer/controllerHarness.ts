@@ -45,6 +45,16 @@ export class FakeStream {
     this.onData(event, this.audioOnly);
   }
 
+  /**
+   * A "message" event that was already on its way when the stream was closed: the callbacks run
+   * all the same, as with a client that delivers what it had queued.
+   */
+  late(event: StreamEventObject): void {
+    this.onBusy(true);
+    if (event.end === true) this.onBusy(false);
+    this.onData(event, this.audioOnly);
+  }
+
   /** The named "end" event, or an error: both end the loading and the busy state. */
   end(): void {
     if (this.closed) return;
