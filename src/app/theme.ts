@@ -1,21 +1,8 @@
 import type { AlertHostTheme } from '../platform/AlertHost';
-import type { ToastHostTheme } from '../platform/ToastHost';
 import { Palette } from '../theme/Palette';
 
-export const toastTheme: ToastHostTheme = {
-  accents: {
-    normal: Palette.Gray,
-    info: Palette.parisGreen,
-    success: Palette.parisGreen,
-    warn: Palette.orange,
-    error: Palette.red,
-  },
-  background: Palette.white,
-  title: Palette.reddishGray,
-  text: Palette.darkGray,
-  titleFont: 'Bold',
-  textFont: 'Medium',
-};
+// The toasts' look lives with the theme: the modal windows' own toast hosts use it too.
+export { toastTheme } from '../theme/toastTheme';
 
 export const alertTheme: AlertHostTheme = {
   backdrop: Palette.modalBackground,
