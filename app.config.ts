@@ -17,6 +17,15 @@ function checkedUrl(name: string, value: string): string {
   return value;
 }
 
+/** A whole number of milliseconds above zero. */
+function checkedMs(name: string, value: string): number {
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms <= 0) {
+    throw new Error(`${name} must be a whole number of milliseconds above zero: ${value}`);
+  }
+  return ms;
+}
+
 const extra = {
   contentBaseUrl: checkedUrl(
     'CORVALO_CONTENT_URL',
@@ -34,6 +43,11 @@ const extra = {
   termsUrl: checkedUrl(
     'CORVALO_TERMS_URL',
     env.CORVALO_TERMS_URL ?? 'http://127.0.0.1:8787/legal/terms',
+  ),
+  /** A stream that sends nothing for this long is closed as failed. */
+  streamIdleTimeoutMs: checkedMs(
+    'CORVALO_STREAM_IDLE_TIMEOUT_MS',
+    env.CORVALO_STREAM_IDLE_TIMEOUT_MS ?? '60000',
   ),
   firebase: {
     apiKey: env.CORVALO_FIREBASE_API_KEY ?? 'fake-api-key',
