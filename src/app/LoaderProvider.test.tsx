@@ -78,6 +78,7 @@ describe('busy overlay', () => {
       within(screen.getByTestId('loader-modal')).getByText('Error in getAnswer API:: {}'),
     ).toBeOnTheScreen();
     expect(screen.getAllByText('Error in getAnswer API:: {}')).toHaveLength(1);
+    await act(async () => loader.current.hideLoader());
   });
 
   it('fails outside a provider with the stated error', async () => {
