@@ -52,7 +52,8 @@ export function Welcome() {
       signingIn.current = false;
       setDisabled(false);
     }
-    navigation.navigate('Tab', { screen: 'Learn' });
+    // The tabs show the tab the learner left; on their first opening that is "Learn".
+    navigation.navigate('Tab');
   };
 
   return (
