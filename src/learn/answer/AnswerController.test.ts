@@ -410,7 +410,7 @@ describe('dive deeper', () => {
     { name: 'success false', reply: { success: false } },
     {
       name: 'a returned failure',
-      reply: { success: false, message: 'status 500', canceled: false },
+      reply: { success: false as const, message: 'status 500', status: 500, canceled: false },
     },
     { name: 'raw text', reply: '<html>busy</html>' },
   ])('lists nothing for $name, and a later press asks again', async ({ reply }) => {

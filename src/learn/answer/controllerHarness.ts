@@ -2,7 +2,7 @@
  * Stand-ins for the answer controller's adapters, for tests: recorded streams that a test feeds
  * with events, sounds that load and end when a test says so, and a recorded store and overlay.
  */
-import type { StreamEventObject } from '../../services/content';
+import type { FollowUpResult, StreamEventObject } from '../../services/content';
 import type { Sound, SoundFailure } from '../../platform/sound';
 import type { GeneralProps } from '../../store/types';
 import { AnswerController, type AnswerAdapters, type AnswerInit } from './AnswerController';
@@ -124,7 +124,7 @@ export interface FollowUpCall {
   prompt: string;
   sessionId: string;
   token: string;
-  resolve(reply: unknown): void;
+  resolve(reply: FollowUpResult): void;
 }
 
 /** Lets pending promise callbacks run. */
