@@ -36,6 +36,16 @@ export function checkedUrl(name: string, value: string): string {
   return value;
 }
 
+/** A whole number of milliseconds above zero. */
+function checkedMs(name: string, value: string): number {
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms <= 0) {
+    throw new Error(`${name} must be a whole number of milliseconds above zero: ${value}`);
+  }
+  return ms;
+}
+
+
 /** Whether an address's host is loopback. */
 function isLoopbackUrl(value: string): boolean {
   return isLoopbackHost(parse('address', value).hostname);
@@ -90,6 +100,11 @@ const extra = {
   termsUrl: checkedUrl(
     'CORVALO_TERMS_URL',
     env.CORVALO_TERMS_URL ?? 'http://127.0.0.1:8787/legal/terms',
+  ),
+  /** A stream that sends nothing for this long is closed as failed. */
+  streamIdleTimeoutMs: checkedMs(
+    'CORVALO_STREAM_IDLE_TIMEOUT_MS',
+    env.CORVALO_STREAM_IDLE_TIMEOUT_MS ?? '60000',
   ),
   firebase: {
     apiKey: env.CORVALO_FIREBASE_API_KEY ?? 'fake-api-key',

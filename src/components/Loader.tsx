@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { ModalToastHost } from '../components/ModalToastHost';
 import { Palette } from '../theme/Palette';
 import { useLoader } from './LoaderProvider';
 import { pictureSide, useWindowShape } from './useWindowShape';
@@ -45,6 +46,7 @@ export function Loader() {
       animationType="slide"
       // The back key does not close the overlay.
       onRequestClose={() => undefined}
+      testID="loader-modal"
     >
       <Pressable
         style={styles.backdrop}
@@ -61,6 +63,7 @@ export function Loader() {
           />
         </View>
       </Pressable>
+      <ModalToastHost />
     </Modal>
   );
 }

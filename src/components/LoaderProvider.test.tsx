@@ -1,6 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { ToastHost } from '../platform/ToastHost';
+import { showToast, ToastKind } from '../platform/toast';
+import { toastTheme } from '../theme/toastTheme';
 import { Loader } from './Loader';
 import { LoaderProvider, useLoader, type LoaderState } from './LoaderProvider';
 
@@ -11,10 +14,13 @@ function renderOverlay() {
     return <Text testID="state">{String(handle.current.loading)}</Text>;
   }
   return render(
-    <LoaderProvider>
-      <Loader />
-      <Probe />
-    </LoaderProvider>,
+    <>
+      <LoaderProvider>
+        <Loader />
+        <Probe />
+      </LoaderProvider>
+      <ToastHost theme={toastTheme} />
+    </>,
   ).then(() => handle as { current: LoaderState });
 }
 
@@ -60,6 +66,19 @@ describe('busy overlay', () => {
     await act(async () => loader.current.showLoader());
     await fireEvent.press(screen.getByTestId('loader'));
     expect(cancel).not.toHaveBeenCalled();
+  });
+
+  it('draws a toast shown while it is up inside itself, above the overlay', async () => {
+    const loader = await renderOverlay();
+    await act(async () => loader.current.showLoader());
+    await act(async () =>
+      showToast({ kind: ToastKind.Error, title: 'Error in getAnswer API:: {}', duration: 1 }),
+    );
+    expect(
+      within(screen.getByTestId('loader-modal')).getByText('Error in getAnswer API:: {}'),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByText('Error in getAnswer API:: {}')).toHaveLength(1);
+    await act(async () => loader.current.hideLoader());
   });
 
   it('fails outside a provider with the stated error', async () => {

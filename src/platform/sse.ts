@@ -31,6 +31,11 @@ export interface EventStream {
 export interface StreamRequest {
   headers: Record<string, string>;
   body: string;
+  /**
+   * How long the stream may send nothing (no event since it was opened or since the last one)
+   * before it is closed and reported as failed with the type "timeout". None: no limit.
+   */
+  idleTimeoutMs?: number;
 }
 
 /** The parts of react-native-sse 1.2.1 that are not in its types. */
@@ -43,7 +48,8 @@ type Source = EventSource<'end'>;
 
 /**
  * Opens a Server-Sent Events stream with a POST. The connection is made once: it is never
- * re-opened after the reply ends (`onDone`) or fails (`onError`).
+ * re-opened after the reply ends (`onDone`) or fails (`onError`, also when it stays silent for
+ * longer than `idleTimeoutMs`).
  */
 export function openEventStream(
   url: string,
@@ -69,39 +75,65 @@ export function openEventStream(
   });
   let closed = false;
   let failed = false;
+  let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const stopIdleTimer = () => {
+    if (idleTimer !== undefined) clearTimeout(idleTimer);
+    idleTimer = undefined;
+  };
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    stopIdleTimer();
+    source.removeAllEventListeners();
+    source.close();
+  };
+  const { idleTimeoutMs } = request;
+  const restartIdleTimer = () => {
+    stopIdleTimer();
+    if (!idleTimeoutMs || closed || failed) return;
+    idleTimer = setTimeout(() => {
+      idleTimer = undefined;
+      close();
+      listeners.onError({
+        type: 'timeout',
+        status: null,
+        message: `The stream sent nothing for ${idleTimeoutMs} ms`,
+      });
+    }, idleTimeoutMs);
+  };
 
   // The source reports the end of a successful reply only by scheduling its next poll: take that
   // as the sign that the reply is over, and never poll again.
   const internals = source as unknown as EventSourceInternals;
   if (typeof internals._pollAgain === 'function') {
     internals._pollAgain = () => {
+      stopIdleTimer();
       if (!closed && !failed) listeners.onDone();
     };
   }
 
   source.addEventListener('open', () => {
+    restartIdleTimer();
     if (!closed) listeners.onOpen();
   });
   source.addEventListener('message', (event) => {
+    restartIdleTimer();
     if (!closed) listeners.onMessage(event.data ?? '');
   });
   source.addEventListener('end', (event) => {
+    restartIdleTimer();
     if (!closed) listeners.onEnd(event.data ?? '');
   });
   source.addEventListener('error', (event) => {
     if (closed) return;
     failed = true;
+    stopIdleTimer();
     listeners.onError(toStreamFailure(event));
   });
+  restartIdleTimer();
 
-  return {
-    close() {
-      if (closed) return;
-      closed = true;
-      source.removeAllEventListeners();
-      source.close();
-    },
-  };
+  return { close };
 }
 
 function toStreamFailure(event: {

@@ -1,23 +1,9 @@
 import type { AlertHostTheme } from '../platform/AlertHost';
-import type { ToastHostTheme } from '../platform/ToastHost';
 import { FontFace } from '../theme/fonts';
 import { Palette } from '../theme/Palette';
 
-export const toastTheme: ToastHostTheme = {
-  accents: {
-    normal: Palette.Gray,
-    info: Palette.parisGreen,
-    success: Palette.parisGreen,
-    warn: Palette.orange,
-    error: Palette.red,
-  },
-  background: Palette.white,
-  title: Palette.reddishGray,
-  text: Palette.darkGray,
-  shadow: Palette.black,
-  titleFont: FontFace.Bold,
-  textFont: FontFace.Medium,
-};
+// The toasts' look lives with the theme: the modal windows' own toast hosts use it too.
+export { toastTheme } from '../theme/toastTheme';
 
 export const alertTheme: AlertHostTheme = {
   backdrop: Palette.modalBackground,

@@ -34,8 +34,8 @@ const persistConfig: PersistConfig<RootState> = {
   // The storage key is exactly "root", without redux-persist's "persist:" prefix.
   keyPrefix: '',
   storage: deviceStorage,
-  // The storage adapter bounds the read itself and clears its timer; redux-persist's own
-  // timeout would hold start-up back and leave a timer running.
+  // No time limit on the read: the gate waits for the stored state however slow the storage is.
+  // A limit would restore the initial state and write it over the stored copy.
   timeout: 0,
   // A copy of the wrong shape is ignored whole; a good one replaces the initial slices.
   stateReconciler: (inbound, original, reduced) => {

@@ -9,7 +9,7 @@ import {
 } from '../learn/answer/AnswerController';
 import { Mutex } from '../learn/answer/audioGate';
 import type { Sound, SoundFailure } from '../platform/sound';
-import type { StreamEventObject } from '../services/content';
+import type { FollowUpResult, StreamEventObject } from '../services/content';
 import type { GeneralProps } from '../store/types';
 
 export const SESSION = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -46,6 +46,16 @@ export class FakeStream {
       this.closed = true;
       this.onBusy(false);
     }
+    this.onData(event, this.audioOnly);
+  }
+
+  /**
+   * A "message" event that was already on its way when the stream was closed: the callbacks run
+   * all the same, as with a client that delivers what it had queued.
+   */
+  late(event: StreamEventObject): void {
+    this.onBusy(true);
+    if (event.end === true) this.onBusy(false);
     this.onData(event, this.audioOnly);
   }
 
@@ -118,7 +128,7 @@ export interface FollowUpCall {
   prompt: string;
   sessionId: string;
   token: string;
-  resolve(reply: unknown): void;
+  resolve(reply: FollowUpResult): void;
 }
 
 /** Lets pending promise callbacks run. */

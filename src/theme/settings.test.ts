@@ -27,6 +27,7 @@ it('reads the settings of the app config, pointing at the local stack by default
   expect(defaults.contentBaseUrl).toBe('http://127.0.0.1:8787/api/Corvalo/');
   expect(defaults.firebase.projectId).toBe('demo-corvalo');
   expect(defaults.firebase.useEmulators).toBe(true);
+  expect(defaults.streamIdleTimeoutMs).toBe(60_000);
 });
 
 describe('the settings check', () => {

@@ -7,6 +7,8 @@ export interface Settings {
   supportEmail: string;
   privacyPolicyUrl: string;
   termsUrl: string;
+  /** How long a stream may send nothing before it is closed as failed. */
+  streamIdleTimeoutMs: number;
   firebase: {
     apiKey: string;
     authDomain: string;

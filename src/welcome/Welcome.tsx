@@ -53,7 +53,8 @@ export function Welcome() {
       signingIn.current = false;
       setDisabled(false);
     }
-    navigation.navigate('Tab', { screen: 'Learn' });
+    // The tabs show the tab the learner left; on their first opening that is "Learn".
+    navigation.navigate('Tab');
   };
 
   return (

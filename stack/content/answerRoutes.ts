@@ -51,9 +51,12 @@ const streamAnswer: AnswerHandler = async (exchange, request, active, state) => 
   res.flushHeaders();
   res.on('close', state.streams.opened(request.sessionId));
 
-  const fragments = active.large
-    ? largeAnswerFragments(request)
-    : wordFragments(answerMarkdown(request));
+  const fragments = active.empty
+    ? ['']
+    : active.large
+      ? largeAnswerFragments(request)
+      : wordFragments(answerMarkdown(request));
+  const stallAt = typeof active.stall === 'number' ? active.stall : active.stall ? 0 : -1;
   const textKey = active.reponse ? 'reponse' : 'response';
   const cutAt = active.cut || active.drop ? Math.floor(fragments.length / 2) : -1;
   const slowMs = typeof active.slow === 'number' ? active.slow : DEFAULT_SLOW_MS;
@@ -69,13 +72,17 @@ const streamAnswer: AnswerHandler = async (exchange, request, active, state) => 
           : state.wordDelayMs;
     if (wait > 0) await pause(res, wait);
     if (res.destroyed) return;
+    if (i === stallAt) {
+      await new Promise<void>((resolve) => res.once('close', resolve));
+      return;
+    }
     if (i === cutAt) {
       if (active.drop) res.destroy();
       else res.end();
       return;
     }
     const event: Record<string, unknown> = { [textKey]: fragments[i] };
-    if (i === 0 && request.audio) event.audio = audioAddress(exchange, request);
+    if (i === 0 && request.audio && !active.empty) event.audio = audioAddress(exchange, request);
     if (i === fragments.length - 1 && !active.endEventOnly) event.end = true;
     if (!(await writeChunk(res, `data: ${JSON.stringify(event)}\n\n`))) return;
     if (i === 0 && active.notJson) {

@@ -422,6 +422,38 @@ describe('fault injection', () => {
   });
 });
 
+describe('streams that stall or carry nothing', () => {
+  it('stalls after the given number of fragments and holds the stream open until the client leaves', async () => {
+    const abort = new AbortController();
+    const response = await post(queries.catalog(), bodies.catalog('[fault:stall=2] Stuck?'), {
+      signal: abort.signal,
+    });
+    const reader = response.body!.getReader();
+    let text = '';
+    while (parseServerSentEvents(text).length < 2) {
+      text += new TextDecoder().decode((await reader.read()).value);
+    }
+    expect(messages(parseServerSentEvents(text))).toHaveLength(2);
+    expect(await contentControl.streams(SID)).toMatchObject({ open: 1 });
+
+    abort.abort();
+    await reader.closed.catch(() => undefined);
+    const until = Date.now() + 5000;
+    while ((await contentControl.streams(SID)).open !== 0 && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(await contentControl.streams(SID)).toEqual({ open: 0, total: 1 });
+  });
+
+  it('ends an empty stream with its end signals only', async () => {
+    const events = await streamEvents(queries.catalog(), bodies.catalog('[fault:empty] Nothing?'));
+    expect(events).toEqual([
+      { event: 'message', data: '{"response":"","end":true}' },
+      { event: 'end', data: '{"end":true}' },
+    ]);
+  });
+});
+
 describe('test endpoints', () => {
   it('records each request with its query in order, its headers and its body', async () => {
     await post(queries.followUp(), bodies.followUp('Context'));

@@ -26,6 +26,13 @@ export const FAULT_NAMES = [
   'endEventOnly',
   /** the stream ends with an event with end true only, no named "end" event */
   'endFlagOnly',
+  /**
+   * a stream sends its first fragments (parameter: how many, default none) and then nothing,
+   * holding the connection open until the client leaves
+   */
+  'stall',
+  /** a stream ends at once with its end signals and no text or audio address */
+  'empty',
 ] as const;
 
 export type FaultName = (typeof FAULT_NAMES)[number];

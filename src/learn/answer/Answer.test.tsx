@@ -1,14 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { Loader } from '../../components/Loader';
 import { LoaderProvider } from '../../components/LoaderProvider';
 import { setLogSink } from '../../platform/log';
+import { ToastHost } from '../../platform/ToastHost';
 import { generalActions, store, UserActions } from '../../store';
 import { FakeXMLHttpRequest } from '../../test/FakeXMLHttpRequest';
+import { toastTheme } from '../../theme/toastTheme';
 import { Answer } from './Answer';
 import { resetAudioGate } from './audioGate';
 
@@ -40,6 +42,7 @@ async function renderAnswer(title: string) {
           </Stack.Navigator>
         </NavigationContainer>
       </LoaderProvider>
+      <ToastHost theme={toastTheme} />
     </Provider>,
   );
   await act(async () => undefined);
@@ -102,4 +105,48 @@ it('a tap on the overlay before the first fragment goes back to the question lis
   await act(async () => undefined);
   expect(screen.getByTestId('questions-stub')).toBeTruthy();
   expect(request.aborted).toBe(true);
+});
+
+describe('a stream that stalls or ends with nothing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+  it('closed after 60 s of silence: the toast shows, the text stays and the controls come back', async () => {
+    await renderAnswer('What is a verb?');
+    await advance(0);
+    const request = FakeXMLHttpRequest.last();
+    await act(async () => {
+      request.respond(200);
+      request.event(JSON.stringify({ response: 'Verbs take ' }));
+    });
+    await advance(50);
+    expect(screen.getByTestId('dive-deeper')).toBeDisabled();
+
+    await advance(60_000);
+    expect(request.aborted).toBe(true);
+    expect(screen.getByText(/^Error in getAnswer API:: \{"type":"timeout"/)).toBeOnTheScreen();
+    expect(screen.getByTestId('answer-block-0')).toHaveTextContent('Verbs take');
+    expect(screen.getByTestId('dive-deeper')).toBeEnabled();
+    expect(screen.queryByTestId('answer-spinner')).toBeNull();
+  });
+
+  it('ended with no text: the toast shows above the overlay, which stays until tapped', async () => {
+    await renderAnswer('What is a verb?');
+    await advance(0);
+    const request = FakeXMLHttpRequest.last();
+    await act(async () => {
+      request.respond(200);
+      request.event(JSON.stringify({ response: '', end: true }));
+    });
+    await advance(50);
+    expect(
+      within(screen.getByTestId('loader-modal')).getByText(
+        /^Error in getAnswer API:: \{"type":"empty","status":200/,
+      ),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('loader'));
+    await advance(50);
+    expect(screen.getByTestId('questions-stub')).toBeTruthy();
+  });
 });

@@ -309,6 +309,67 @@ describe('answer audio', () => {
   });
 });
 
+describe('one stream at a time', () => {
+  const open = (streams: { closed: boolean }[]) => streams.filter((stream) => !stream.closed);
+
+  it('a follow-up chosen while the audio-only stream waits closes it; its late events change nothing', async () => {
+    const { controller, streams, sounds, gate } = await answered({ isMute: false }, [
+      { response: 'Text', end: true },
+    ]);
+    controller.toggleMute();
+    controller.toggleMute();
+    await settle();
+    const audioOnly = streams[1];
+    expect(audioOnly.audioOnly).toBe(true);
+    expect(controller.state.streaming).toBe(false);
+
+    gate.lock();
+    await controller.diveDeeperStream('Next?');
+    await settle();
+    const next = streams[2];
+    expect(audioOnly.closed).toBe(true);
+    expect(open(streams)).toEqual([next]);
+    next.message({ response: 'New ', audio: 'http://a/new.wav' });
+    audioOnly.late({ response: 'old', audio: 'http://a/old.wav', end: true });
+    expect(controller.state).toMatchObject({
+      answerText: 'New ',
+      streaming: true,
+      audioUrls: { male: 'http://a/new.wav', female: '' },
+    });
+    expect(sounds.map((sound) => sound.address)).not.toContain('http://a/old.wav');
+  });
+
+  it.each([
+    ['each stream has opened before the next tap', true, 7],
+    ['the taps come before any stream has opened', false, 2],
+  ])('five quick unmute taps leave one stream open (%s)', async (_case, settleBetween, count) => {
+    const { controller, streams } = await answered();
+    for (let tap = 0; tap < 5; tap += 1) {
+      controller.toggleMute();
+      if (settleBetween) await settle();
+      controller.toggleMute();
+    }
+    controller.toggleMute();
+    await settle();
+    expect(streams).toHaveLength(count);
+    expect(open(streams)).toEqual([streams[streams.length - 1]]);
+  });
+
+  it('a second follow-up chosen quickly shows only its own answer', async () => {
+    const { controller, streams } = await answered();
+    await controller.diveDeeperStream('First?');
+    await controller.diveDeeperStream('Second?');
+    await settle();
+    const [first, second] = streams.slice(-2);
+    expect(first.prompt).toContain('First?');
+    expect(first.closed).toBe(true);
+    second.message({ response: 'Adverbs modify.' });
+    first.late({ response: 'do things.', end: true });
+    expect(controller.state.answerText).toBe('Adverbs modify.');
+    expect(controller.state.streaming).toBe(true);
+  });
+});
+
 describe('dive deeper', () => {
   it('asks once for open, close and open again, with the identity token under fuid', async () => {
     const { controller, followUpCalls } = await answered();
@@ -349,7 +410,7 @@ describe('dive deeper', () => {
     { name: 'success false', reply: { success: false } },
     {
       name: 'a returned failure',
-      reply: { success: false, message: 'status 500', canceled: false },
+      reply: { success: false as const, message: 'status 500', status: 500, canceled: false },
     },
     { name: 'raw text', reply: '<html>busy</html>' },
   ])('lists nothing for $name, and a later press asks again', async ({ reply }) => {

@@ -1,4 +1,4 @@
-import type { StreamEventObject, StreamHandle } from '../../services/content';
+import type { FollowUpResult, StreamEventObject, StreamHandle } from '../../services/content';
 import { answerAddress, answerBody, eventText } from '../../services/content';
 import type { Sound, SoundFactory, SoundFailure } from '../../platform/sound';
 import { log } from '../../platform/log';
@@ -6,6 +6,7 @@ import { showToast, ToastDuration, ToastKind } from '../../platform/toast';
 import type { GeneralProps } from '../../store/types';
 import { audioGate as sharedGate, type Mutex } from './audioGate';
 import { cleanSentence, formatConcatenatedString } from './followUpText';
+import { ReactionEngine, type Cleanup } from './reactionEngine';
 
 /** The audio addresses of the current answer, one per voice; empty while not known. */
 export interface AudioUrls {
@@ -59,7 +60,12 @@ export type AnswerStreamOpener = (
 export interface AnswerAdapters {
   openAnswerStream: AnswerStreamOpener;
   getIdToken(): Promise<string | undefined>;
-  getFollowUps(count: number, prompt: string, sessionId: string, token: string): Promise<unknown>;
+  getFollowUps(
+    count: number,
+    prompt: string,
+    sessionId: string,
+    token: string,
+  ): Promise<FollowUpResult>;
   cancelRequest(): void;
   /** The network check with its toast: false when offline. */
   checkNetwork(): Promise<boolean>;
@@ -89,45 +95,26 @@ const noFollowUps: FollowUp[] = [];
 /** What follows every part of a follow-up context. */
 const PART_END = '\n\n';
 
-type Cleanup = () => void;
-
-interface Reaction {
-  name: string;
-  deps(state: AnswerState): readonly unknown[];
-  run(state: AnswerState): Cleanup | void;
-  /** The reaction does not run when the screen is created, only on later changes. */
-  onChangeOnly?: boolean;
-  last?: readonly unknown[];
-  cleanup?: Cleanup;
-}
-
-const MAX_ROUNDS = 100;
-
-function sameDeps(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
-}
-
 function errorToast(title: string): void {
   showToast({ kind: ToastKind.Error, title, position: 'bottom', duration: ToastDuration.Long });
 }
 
 /**
  * The answer screen's logic: its state, its requests, the answer audio and the follow-up
- * questions. Every change runs the screen's reactions in one fixed order (`reactionOrder`): the
- * clean-ups of all reactions whose inputs changed first, then their bodies; changes made by the
- * bodies run a further round. The component renders `state` and forwards events here.
+ * questions. Its reactions run in one fixed order after every change (see `ReactionEngine`); the
+ * order is the order of the list in the constructor. The component renders `state` and forwards
+ * events here.
  */
 export class AnswerController {
-  private current: AnswerState;
-  private readonly listeners = new Set<() => void>();
-  private readonly reactions: Reaction[];
+  private readonly engine: ReactionEngine<AnswerState>;
   private readonly gate: Mutex;
-  private depth = 0;
-  private flushing = false;
-  private notified: AnswerState | undefined;
-  private disposed = false;
   /** The stream most recently opened. */
   private answerStream: StreamHandle | undefined;
+  /**
+   * Counts the requests started on this screen. Only the newest may change the text, the audio
+   * addresses and `streaming`: the callbacks of an older request's stream are ignored.
+   */
+  private latestRequest = 0;
   /** Every stream this screen opened and has not closed. */
   private readonly openStreams = new Set<StreamHandle>();
   /** The question whose follow-up list is being fetched. */
@@ -142,7 +129,7 @@ export class AnswerController {
     this.gate = adapters.gate ?? sharedGate;
     this.sessionId = init.sessionId;
     this.userId = init.userId;
-    this.current = {
+    const initial: AnswerState = {
       shownQuestion: init.title,
       questionContext: init.title,
       answerText: '',
@@ -159,42 +146,42 @@ export class AnswerController {
       storedIsMute: init.isMute,
       questionSerial: 0,
     };
-    this.notified = this.current;
-    this.reactions = [
-      { name: 'requestTrigger', deps: (s) => [s.questionSerial], run: () => this.askQuestion() },
-      {
-        name: 'voiceChange',
-        deps: (s) => [s.isFemale],
-        run: () => this.changeVoice(),
-        onChangeOnly: true,
-      },
-      { name: 'audioUrls', deps: (s) => [s.audioUrls], run: () => this.onAudioUrls() },
-      { name: 'muteAndSound', deps: (s) => [s.isMute, s.sound], run: () => this.onMuteOrSound() },
-      { name: 'storeSyncOut', deps: (s) => [s.isMute], run: () => this.syncMuteToStore() },
-      { name: 'storeSyncIn', deps: (s) => [s.storedIsMute], run: () => this.syncMuteFromStore() },
-      { name: 'focus', deps: (s) => [s.focused, s.sound], run: (s) => this.onFocusOrSound(s) },
-      {
-        name: 'busyOverlay',
-        deps: (s) => [s.answerText, s.followUps, s.visibility],
-        run: () => this.updateOverlay(),
-      },
-    ];
+    this.engine = new ReactionEngine<AnswerState>(
+      initial,
+      // The screen's reactions, in the order in which they run.
+      [
+        { name: 'requestTrigger', deps: (s) => [s.questionSerial], run: () => this.askQuestion() },
+        {
+          name: 'voiceChange',
+          deps: (s) => [s.isFemale],
+          run: () => this.changeVoice(),
+          onChangeOnly: true,
+        },
+        { name: 'audioUrls', deps: (s) => [s.audioUrls], run: () => this.onAudioUrls() },
+        {
+          name: 'muteAndSound',
+          deps: (s) => [s.isMute, s.sound],
+          run: () => this.onMuteOrSound(),
+        },
+        { name: 'storeSyncOut', deps: (s) => [s.isMute], run: () => this.syncMuteToStore() },
+        {
+          name: 'storeSyncIn',
+          deps: (s) => [s.storedIsMute],
+          run: () => this.syncMuteFromStore(),
+        },
+        { name: 'focus', deps: (s) => [s.focused, s.sound], run: (s) => this.onFocusOrSound(s) },
+        {
+          name: 'busyOverlay',
+          deps: (s) => [s.answerText, s.followUps, s.visibility],
+          run: () => this.updateOverlay(),
+        },
+      ],
+      'The answer screen',
+    );
   }
 
-  /** The names of the reactions in the order in which they run. */
-  static readonly reactionOrder = [
-    'requestTrigger',
-    'voiceChange',
-    'audioUrls',
-    'muteAndSound',
-    'storeSyncOut',
-    'storeSyncIn',
-    'focus',
-    'busyOverlay',
-  ] as const;
-
   get state(): AnswerState {
-    return this.current;
+    return this.engine.state;
   }
 
   get session(): string {
@@ -202,8 +189,17 @@ export class AnswerController {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.engine.subscribe(listener);
+  }
+
+  /** The screen went away: no reaction runs any more and nothing new is started. */
+  private get disposed(): boolean {
+    return this.engine.stopped;
+  }
+
+  /** The state as it is now, also in the middle of a change. */
+  private get current(): AnswerState {
+    return this.engine.state;
   }
 
   /** Runs the reactions for the first time: the screen has been created (and has focus). */
@@ -302,16 +298,11 @@ export class AnswerController {
   dispose(): void {
     if (this.disposed) return;
     this.batch(() => {
-      this.disposed = true;
-      for (const reaction of this.reactions) {
-        const cleanup = reaction.cleanup;
-        reaction.cleanup = undefined;
-        cleanup?.();
-      }
+      this.engine.stop();
       this.stopAndReleaseAudio();
       this.closeStreams();
     });
-    this.listeners.clear();
+    this.engine.clearListeners();
   }
 
   // ---- requests ----
@@ -325,12 +316,11 @@ export class AnswerController {
       const token = (await this.adapters.getIdToken()) ?? '';
       const reply = await this.adapters.getFollowUps(followUpCount, context, this.sessionId, token);
       if (this.disposed || serial !== this.current.questionSerial) return;
-      if (typeof reply !== 'object' || reply === null) return;
-      const { success, data } = reply as { success?: unknown; data?: { questions?: unknown } };
-      if (success === false) return;
-      const questions = data?.questions;
-      if (!Array.isArray(questions)) return;
-      const followUps = questions.map((text, id) => ({ id, text: cleanSentence(String(text)) }));
+      // Raw text, a failure or a refusal list nothing.
+      if (typeof reply === 'string' || reply.success === false) return;
+      const questions = reply.data?.questions;
+      if (!questions) return;
+      const followUps = questions.map((text, id) => ({ id, text: cleanSentence(text) }));
       this.batch(() => this.set({ followUps }));
     } catch (error) {
       log.error('Error in catch in fetchDiveDeeper', error);
@@ -340,13 +330,22 @@ export class AnswerController {
     }
   }
 
-  /** Starts the request for the current context: the full answer, or only its audio. */
+  /**
+   * Starts the request for the current context: the full answer, or only its audio. It closes
+   * the streams of older requests first; from then on only this request's stream changes the
+   * screen.
+   */
   async handleStream(audioOnly: boolean): Promise<void> {
     const { isMute, isFemale, audioUrls, questionContext } = this.current;
     if (audioOnly && isMute) {
       this.set({ audioBusy: false });
       return;
     }
+    // A new request: the streams still open for older ones are closed first.
+    this.latestRequest += 1;
+    const request = this.latestRequest;
+    const isLatest = () => request === this.latestRequest;
+    this.closeStreams();
     if (!isMute) this.set({ audioBusy: true });
     const known = isFemale ? audioUrls.female : audioUrls.male;
     if (known !== '') {
@@ -359,8 +358,9 @@ export class AnswerController {
     } catch (error) {
       log.warn('No identity token for the answer:', error instanceof Error ? error.message : error);
     }
-    // A screen that went away while the token was fetched opens nothing.
-    if (this.disposed) return;
+    // A screen that went away, or started a newer request, while the token was fetched opens
+    // nothing.
+    if (this.disposed || !isLatest()) return;
     const address = answerAddress({
       token,
       userId: this.userId,
@@ -373,13 +373,16 @@ export class AnswerController {
       address,
       answerBody(questionContext),
       this.sessionId,
-      (event, flag) => this.batch(() => this.renderText(event, flag, isFemale)),
-      () => this.batch(() => this.set({ audioBusy: false })),
-      (busy) =>
-        this.batch(() => {
-          if (!busy && handle) this.openStreams.delete(handle);
-          this.set({ streaming: busy });
-        }),
+      (event, flag) => {
+        if (isLatest()) this.batch(() => this.renderText(event, flag, isFemale));
+      },
+      () => {
+        if (isLatest()) this.batch(() => this.set({ audioBusy: false }));
+      },
+      (busy) => {
+        if (!busy && handle) this.openStreams.delete(handle);
+        if (isLatest()) this.batch(() => this.set({ streaming: busy }));
+      },
       audioOnly,
     );
     handle = opened;
@@ -472,7 +475,7 @@ export class AnswerController {
     );
   }
 
-  // ---- reactions, in `reactionOrder` ----
+  // ---- the reactions' bodies ----
 
   private askQuestion(): void {
     this.stopAndReleaseAudio();
@@ -555,62 +558,14 @@ export class AnswerController {
     this.set({ streaming: false, audioBusy: false });
   }
 
-  // ---- the change machinery ----
+  // ---- changes ----
 
   private set(patch: Partial<AnswerState>): void {
-    const next = this.current;
-    let changed = false;
-    for (const key of Object.keys(patch) as (keyof AnswerState)[]) {
-      if (!Object.is(next[key], patch[key])) {
-        changed = true;
-        break;
-      }
-    }
-    if (!changed) return;
-    this.current = { ...next, ...patch };
-    if (this.depth === 0 && !this.flushing) this.flush();
+    this.engine.set(patch);
   }
 
-  /** Runs `change`, then the reactions for everything it changed, then tells the listeners. */
   private batch(change: () => void): void {
-    this.depth += 1;
-    try {
-      change();
-    } finally {
-      this.depth -= 1;
-    }
-    if (this.depth === 0 && !this.flushing) this.flush();
-  }
-
-  private flush(): void {
-    this.flushing = true;
-    try {
-      for (let round = 0; round < MAX_ROUNDS && !this.disposed; round += 1) {
-        const state = this.current;
-        const due = this.reactions.filter(
-          (reaction) => !reaction.last || !sameDeps(reaction.last, reaction.deps(state)),
-        );
-        if (due.length === 0) break;
-        for (const reaction of due) {
-          const cleanup = reaction.cleanup;
-          reaction.cleanup = undefined;
-          cleanup?.();
-        }
-        for (const reaction of due) {
-          const first = !reaction.last;
-          reaction.last = reaction.deps(this.current);
-          if (first && reaction.onChangeOnly) continue;
-          reaction.cleanup = reaction.run(this.current) ?? undefined;
-        }
-        if (round === MAX_ROUNDS - 1) log.error('The answer screen did not settle');
-      }
-    } finally {
-      this.flushing = false;
-    }
-    if (this.notified !== this.current) {
-      this.notified = this.current;
-      for (const listener of [...this.listeners]) listener();
-    }
+    this.engine.batch(change);
   }
 }
 

@@ -1,6 +1,7 @@
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button, ButtonTypes } from '../../components/Button';
+import { ModalToastHost } from '../../components/ModalToastHost';
 import { TopicHeader } from '../../components/TopicHeader';
 import { checkNetworkConnection } from '../../services/content';
 import { Palette } from '../../theme/Palette';
@@ -45,6 +46,7 @@ export function DiveDeeper({
       animationType="fade"
       // The back key does not close the window.
       onRequestClose={() => undefined}
+      testID="dive-deeper-modal"
     >
       <View style={styles.backdrop} testID="dive-deeper-window">
         <View
@@ -87,6 +89,7 @@ export function DiveDeeper({
           </View>
         </View>
       </View>
+      <ModalToastHost />
     </Modal>
   );
 }

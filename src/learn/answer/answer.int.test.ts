@@ -178,3 +178,21 @@ it('leaves no stream open after twenty answers opened and left, some while strea
     return counts.every((count) => count.open === 0);
   });
 });
+
+it('five quick mute and unmute taps leave at most one stream open', async () => {
+  const { controller, sessionId, done } = screenFor({});
+  controller.start();
+  await waitFor(done);
+  // The audio-only streams then stay open, sending nothing, until the screen closes them.
+  await contentControl.addFaults({ faults: { stall: true }, kinds: ['catalog'], sessionId });
+  const requestsSeen = async () => (await contentControl.requests(sessionId)).length;
+  for (let tap = 1; tap <= 5; tap += 1) {
+    controller.toggleMute();
+    // Each unmute's stream reaches the service before the next tap.
+    if (tap % 2 === 1) await waitFor(async () => (await requestsSeen()) === 1 + (tap + 1) / 2);
+  }
+  await waitFor(async () => (await contentControl.streams(sessionId)).open <= 1);
+  expect(await contentControl.streams(sessionId)).toEqual({ open: 1, total: 4 });
+  controller.dispose();
+  await waitFor(async () => (await contentControl.streams(sessionId)).open === 0);
+});

@@ -139,7 +139,7 @@ async function runAnswer(question: string, user: User, sid: string, muted = fals
       answerBody(question),
       sid,
       (event, flag) => {
-        expect(flag).toBe('fresh');
+        expect(flag).toBe(false);
         events.push(event);
       },
       (loading) => calls.push(`loading ${loading}`),
@@ -149,7 +149,7 @@ async function runAnswer(question: string, user: User, sid: string, muted = fals
           resolve();
         }
       },
-      'fresh',
+      false,
     );
   });
   await sleep(150);
@@ -276,34 +276,37 @@ describe('cancelRequest', () => {
   });
 });
 
-/** How a stream ends under each fault: its text, and the error toast's status if one is shown. */
-const streamCases: [string, string[], 'full' | 'half' | 'none', number | null][] = [
+/** How a stream ends under each fault: its text, and the error toast's details if one is shown. */
+type ToastDetails = { status: number; type?: string } | null;
+const streamCases: [string, string[], 'full' | 'half' | 'none', ToastDetails][] = [
   ['text under response, a final event with text and end, then "end"', [], 'full', null],
   ['text under reponse', ['reponse'], 'full', null],
   ['a final event with text and end, no "end" event', ['endFlagOnly'], 'full', null],
   ['the named "end" event only', ['endEventOnly'], 'full', null],
   ['data that is not JSON between the fragments', ['notJson'], 'full', null],
   ['a reply that ends half-way without an end signal', ['cut'], 'half', null],
-  ['a status 500', ['status500'], 'none', 500],
-  ['a connection cut half-way', ['drop'], 'half', 0],
+  ['a status 500', ['status500'], 'none', { status: 500 }],
+  ['a connection cut half-way', ['drop'], 'half', { status: 0 }],
+  ['a reply with its end signals and no text', ['empty'], 'none', { status: 200, type: 'empty' }],
 ];
 
 function expectText(text: string, expected: { full: string; half: string }, part: string) {
   expect(text).toBe(part === 'full' ? expected.full : part === 'half' ? expected.half : '');
 }
 
-function expectToast(prefix: string, status: number | null) {
-  if (status === null) {
+function expectToast(prefix: string, toast: ToastDetails) {
+  if (toast === null) {
     expect(toasts).toEqual([]);
     return;
   }
   expect(toasts).toHaveLength(1);
   expect(toasts[0].startsWith(prefix)).toBe(true);
-  expect(JSON.parse(toasts[0].slice(prefix.length))).toMatchObject({ type: 'error', status });
+  const { status, type = 'error' } = toast;
+  expect(JSON.parse(toasts[0].slice(prefix.length))).toMatchObject({ type, status });
 }
 
 describe('chat stream', () => {
-  it.each(streamCases)('handles %s', async (_name, faults, part, toastStatus) => {
+  it.each(streamCases)('handles %s', async (_name, faults, part, toast) => {
     const sid = generateSID(26);
     await faultsFor('chat', sid, faults);
     const prompt = 'Ndinoda kudzidza chiShona';
@@ -311,7 +314,7 @@ describe('chat stream', () => {
 
     expectText(text, expectedAnswer('chat', prompt), part);
     expect(calls).toEqual(['typing true', 'typing false', 'finish']);
-    expectToast('Error in chatAnswer API:: ', toastStatus);
+    expectToast('Error in chatAnswer API:: ', toast);
     // Sent once: nothing is retried, and no stream is left open.
     expect(await contentControl.requests(sid)).toHaveLength(1);
     expect((await contentControl.streams(sid)).open).toBe(0);
@@ -319,7 +322,7 @@ describe('chat stream', () => {
 });
 
 describe('catalog answer stream', () => {
-  it.each(streamCases)('handles %s', async (_name, faults, part, toastStatus) => {
+  it.each(streamCases)('handles %s', async (_name, faults, part, toast) => {
     const sid = generateSID(26);
     await faultsFor('catalog', sid, faults);
     const question = 'How do noun classes work?';
@@ -333,7 +336,7 @@ describe('catalog answer stream', () => {
       expect(events[0].audio).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/audio\/female\/\w+\.wav$/);
     }
     if (endedByFlag) expect(events[events.length - 1].end).toBe(true);
-    expectToast('Error in getAnswer API:: ', toastStatus);
+    expectToast('Error in getAnswer API:: ', toast);
     expect(await contentControl.requests(sid)).toHaveLength(1);
     expect((await contentControl.streams(sid)).open).toBe(0);
   });

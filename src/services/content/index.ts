@@ -12,6 +12,7 @@ export {
   type ContentFailure,
   type CorrectionReply,
   type FollowUpReply,
+  type FollowUpResult,
   type JsonValue,
   type PlainReply,
 } from './requests';

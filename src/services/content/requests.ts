@@ -15,11 +15,17 @@ export interface ContentFailure {
   canceled: boolean;
 }
 
-/** The follow-up reply as the service sends it. */
+/** The follow-up reply as the service sends it: `success` false marks a refusal. */
 export interface FollowUpReply {
-  success: boolean;
+  success?: boolean;
   data?: { questions?: string[] };
 }
+
+/**
+ * What the follow-up request gives back: the service's reply, the body as raw text when it is
+ * not a reply (not JSON, or JSON of another shape), or the failure.
+ */
+export type FollowUpResult = FollowUpReply | string | ContentFailure;
 
 /** The correction reply as the service sends it; `data.response` holds JSON text. */
 export interface CorrectionReply {
@@ -91,12 +97,33 @@ function failureOf(error: unknown, secrets: readonly (string | undefined)[]): Co
   return { success: false, message: details.message, status: http.status, canceled: false };
 }
 
-async function post(query: string, body: string, sessionId: string, signal?: AbortSignal) {
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function isFollowUpReply(value: unknown): value is FollowUpReply {
+  if (!isRecord(value)) return false;
+  const { success, data } = value;
+  if (success !== undefined && typeof success !== 'boolean') return false;
+  if (data === undefined) return true;
+  if (!isRecord(data)) return false;
+  const { questions } = data;
+  return (
+    questions === undefined ||
+    (Array.isArray(questions) && questions.every((question) => typeof question === 'string'))
+  );
+}
+
+/** Posts through the shared client; gives the reply body as it came. */
+async function postText(query: string, body: string, sessionId: string, signal?: AbortSignal) {
   const reply = await contentHttp.post<string>(query, body, {
     headers: sessionHeaders(sessionId),
     signal,
   });
-  return parseReply(reply.data);
+  return reply.data;
+}
+
+async function post(query: string, body: string, sessionId: string, signal?: AbortSignal) {
+  return parseReply(await postText(query, body, sessionId, signal));
 }
 
 /**
@@ -148,7 +175,7 @@ export async function getDiveDeeper(
   prompt: string,
   sessionId: string,
   token: string,
-): Promise<PlainReply> {
+): Promise<FollowUpResult> {
   const signal = followUpCancel.signal;
   try {
     const query = buildQuery([
@@ -158,7 +185,10 @@ export async function getDiveDeeper(
       ['fuid', token],
       ['sID', sessionId],
     ]);
-    return await post(query, JSON.stringify({ prompt }), sessionId, signal);
+    const text = await postText(query, JSON.stringify({ prompt }), sessionId, signal);
+    const reply = parseReply(text);
+    if (isFollowUpReply(reply)) return reply;
+    return String(text);
   } catch (error) {
     const failure: ContentFailure = signal.aborted
       ? { success: false, message: CANCEL_REASON, status: null, canceled: true }

@@ -1,6 +1,7 @@
 import Toast from 'react-native-toast-message';
 
 import { setLogSink } from '../../platform/log';
+import * as sse from '../../platform/sse';
 import { FakeXMLHttpRequest as Xhr } from '../../test/FakeXMLHttpRequest';
 import { HOST } from './contentClient';
 import { answerAddress, answerBody, chatAnswer, getAnswer, type StreamHandle } from './streams';
@@ -67,6 +68,7 @@ function openAnswer(
     muted: false,
     gender: 'female',
   }),
+  audioOnly = false,
 ) {
   const calls: string[] = [];
   const handle: StreamHandle = getAnswer(
@@ -76,7 +78,7 @@ function openAnswer(
     (event, flag) => calls.push(`data ${JSON.stringify(event)} ${flag}`),
     (loading) => calls.push(`loading ${loading}`),
     (busy) => calls.push(`busy ${busy}`),
-    'fresh',
+    audioOnly,
   );
   return { calls, handle };
 }
@@ -224,6 +226,30 @@ describe('chatAnswer events', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('reports a failure to set the stream up: typing off, no finish and no handle', () => {
+    jest.spyOn(sse, 'openEventStream').mockImplementationOnce(() => {
+      throw new Error('no event source');
+    });
+    const calls: string[] = [];
+    const handle = chatAnswer(
+      'Mhoro',
+      TOKEN,
+      'user-1',
+      SID,
+      (typing) => calls.push(`typing ${typing}`),
+      (text) => calls.push(`fragment ${text}`),
+      () => calls.push('finish'),
+    );
+    expect(handle).toBeNull();
+    expect(calls).toEqual(['typing false']);
+    expect(toasts.map((toast) => toast.title)).toEqual([
+      'Error in catch in chatAnswer API: {"type":"Error","status":null,"message":"no event source"}',
+    ]);
+    expect(
+      logLines.some((line) => line.startsWith('error ["Error in catch in chatAnswer API:"')),
+    ).toBe(true);
+  });
+
   it('logs no token or address on the way', () => {
     const { xhr } = openChat();
     xhr.respond(200).event('{"response":"a"}').event('{"end":true}', 'end');
@@ -278,11 +304,11 @@ describe('getAnswer', () => {
       .event('{"end":true}', 'end');
     expect(calls).toEqual([
       'busy true',
-      'data {"response":"## Answer","audio":"http://127.0.0.1/a.wav"} fresh',
+      'data {"response":"## Answer","audio":"http://127.0.0.1/a.wav"} false',
       'busy true',
       'busy true',
       'busy false',
-      'data {"reponse":" more","end":true,"audio":"http://127.0.0.1/b.wav"} fresh',
+      'data {"reponse":" more","end":true,"audio":"http://127.0.0.1/b.wav"} false',
     ]);
   });
 
@@ -317,5 +343,113 @@ describe('getAnswer', () => {
     ]);
     expect(() => handle.close()).not.toThrow();
     expect(Xhr.instances).toHaveLength(0);
+  });
+});
+
+const IDLE_TOAST =
+  '{"type":"timeout","status":null,"message":"The stream sent nothing for 60000 ms"}';
+const EMPTY_TOAST = '{"type":"empty","status":200,"message":"The reply ended without any text"}';
+
+describe('a stream that stalls or ends with nothing', () => {
+  it.each<[string, (xhr: Xhr) => void, string[]]>([
+    ['before it answers', () => undefined, []],
+    ['after its first text', (xhr) => xhr.respond(200).event('{"response":"a"}'), ['fragment a']],
+  ])('closes a chat stream silent for 60 s %s as failed', (_name, play, received) => {
+    const { xhr, calls } = openChat();
+    play(xhr);
+    jest.advanceTimersByTime(59_999);
+    expect(calls).toEqual(['typing true', ...received]);
+    jest.advanceTimersByTime(1);
+    expect(calls).toEqual(['typing true', ...received, 'typing false', 'finish']);
+    expect(xhr.aborted).toBe(true);
+    expect(toasts.map((toast) => toast.title)).toEqual([`Error in chatAnswer API:: ${IDLE_TOAST}`]);
+    jest.advanceTimersByTime(120_000);
+    expect(toasts).toHaveLength(1);
+    expect(Xhr.instances).toHaveLength(1);
+  });
+
+  it('counts the silence from the last event', () => {
+    const { xhr, calls } = openChat();
+    xhr.respond(200);
+    for (let i = 0; i < 3; i += 1) {
+      jest.advanceTimersByTime(50_000);
+      xhr.event(`{"response":"${i}"}`);
+    }
+    jest.advanceTimersByTime(50_000);
+    xhr.event('{"end":true}', 'end');
+    jest.advanceTimersByTime(120_000);
+    expect(calls).toEqual([
+      'typing true',
+      'fragment 0',
+      'fragment 1',
+      'fragment 2',
+      'typing false',
+      'finish',
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each<[string, (xhr: Xhr) => void]>([
+    ['an event with end true', (xhr) => xhr.event('{"response":"","end":true}')],
+    ['the named end event', (xhr) => xhr.event('{"end":true}', 'end')],
+    ['the end of the reply', (xhr) => xhr.finish()],
+  ])('reports a chat reply that ends with no text (%s) as failed, once', (_name, end) => {
+    const { xhr, calls } = openChat();
+    end(xhr.respond(200).event('{"other":1}'));
+    xhr.event('{"end":true}', 'end').finish();
+    expect(calls).toEqual(['typing true', 'typing false', 'finish']);
+    expect(toasts.map((toast) => toast.title)).toEqual([
+      `Error in chatAnswer API:: ${EMPTY_TOAST}`,
+    ]);
+  });
+
+  it('closes an answer stream silent for 60 s as failed, after the text it sent', () => {
+    const { calls } = openAnswer();
+    const xhr = connection().respond(200).event('{"response":"Half"}');
+    jest.advanceTimersByTime(60_000);
+    expect(calls).toEqual([
+      'busy true',
+      'data {"response":"Half"} false',
+      'loading false',
+      'busy false',
+    ]);
+    expect(xhr.aborted).toBe(true);
+    expect(toasts.map((toast) => toast.title)).toEqual([`Error in getAnswer API:: ${IDLE_TOAST}`]);
+  });
+
+  it.each([
+    {
+      name: 'a full answer with an audio address and no text',
+      audioOnly: false,
+      events: ['{"audio":"http://127.0.0.1/a.wav","end":true}'],
+      failed: true,
+    },
+    {
+      name: 'a full answer with the named end event only',
+      audioOnly: false,
+      events: [],
+      failed: true,
+    },
+    {
+      name: 'an audio-only reply with an audio address and no text',
+      audioOnly: true,
+      events: ['{"audio":"http://127.0.0.1/a.wav","end":true}'],
+      failed: false,
+    },
+    {
+      name: 'an audio-only reply with neither text nor audio',
+      audioOnly: true,
+      events: ['{"response":"","end":true}'],
+      failed: true,
+    },
+  ])('$name: reported as failed $failed', ({ audioOnly, events, failed }) => {
+    const { calls } = openAnswer(undefined, audioOnly);
+    const xhr = connection().respond(200);
+    for (const event of events) xhr.event(event);
+    xhr.event('{"end":true}', 'end').finish();
+    expect(toasts.map((toast) => toast.title)).toEqual(
+      failed ? [`Error in getAnswer API:: ${EMPTY_TOAST}`] : [],
+    );
+    expect(calls.filter((call) => call === 'busy false')).toHaveLength(1);
   });
 });

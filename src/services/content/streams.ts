@@ -1,6 +1,7 @@
 import { log } from '../../platform/log';
 import { openEventStream, type EventStream } from '../../platform/sse';
 import { AppConfig } from '../../theme/AppConfig';
+import { settings } from '../../theme/settings';
 import { buildQuery, HOST, queryValue, sessionHeaders } from './contentClient';
 import { cleanDetails, exceptionDetails, reportFailure, type FailureDetails } from './failures';
 
@@ -42,9 +43,22 @@ export function eventText(event: StreamEventObject): string {
   return typeof event.reponse === 'string' ? event.reponse : '';
 }
 
+/** What a stream that ended normally without anything to show is reported as. */
+const EMPTY_REPLY: FailureDetails = {
+  type: 'empty',
+  status: 200,
+  message: 'The reply ended without any text',
+};
+
+/** The stream request with the session headers and the idle limit of every stream. */
+function streamRequest(sessionId: string, body: string) {
+  return { headers: sessionHeaders(sessionId), body, idleTimeoutMs: settings.streamIdleTimeoutMs };
+}
+
 /**
- * The log line and error toast of a failed stream: one reported by the stream itself, or one
- * that could not even be set up.
+ * The log line and error toast of a failed stream: one reported by the stream itself (a failed
+ * connection, a refused status, a stream silent for too long, or one that ended with nothing to
+ * show), or one that could not even be set up.
  */
 function reportStreamFailure(
   operation: 'chatAnswer' | 'getAnswer',
@@ -59,7 +73,8 @@ function reportStreamFailure(
 /**
  * Opens the chat stream. `onTyping` tells whether the typing indicator shows, `onFragment` gets
  * every non-empty text fragment in order and `onFinish` runs once when the stream is over,
- * whatever the outcome. Returns null when the stream could not be set up.
+ * whatever the outcome. A stream that ends without any text is reported as failed. Returns null
+ * when the stream could not be set up.
  */
 export function chatAnswer(
   prompt: string,
@@ -72,12 +87,23 @@ export function chatAnswer(
 ): StreamHandle | null {
   let stream: EventStream;
   let finished = false;
+  let gotText = false;
   const finish = () => {
     if (finished) return;
     finished = true;
     onFinish();
   };
+  const fail = (details: FailureDetails) => {
+    stream.close();
+    reportStreamFailure('chatAnswer', 'stream', details);
+    onTyping(false);
+    finish();
+  };
   const stop = () => {
+    if (!gotText) {
+      fail(EMPTY_REPLY);
+      return;
+    }
     onTyping(false);
     stream.close();
     finish();
@@ -97,38 +123,32 @@ export function chatAnswer(
       prompt: prompt.padStart(MIN_CHAT_PROMPT, ' '),
       lang_id: AppConfig.flavorId,
     });
-    stream = openEventStream(
-      address,
-      { headers: sessionHeaders(sessionId), body },
-      {
-        onOpen: () => log.info('Connection opened'),
-        onMessage: (data) => {
-          const event = parseEvent(data);
-          if (!event) return;
-          log.info('response 2', event);
-          const text = eventText(event);
-          if (text !== '') onFragment(text);
-          if (event.end === true) {
-            log.info('event closed');
-            stop();
-          }
-        },
-        onEnd: () => {
-          log.info('Connection closed');
+    stream = openEventStream(address, streamRequest(sessionId, body), {
+      onOpen: () => log.info('Connection opened'),
+      onMessage: (data) => {
+        const event = parseEvent(data);
+        if (!event) return;
+        log.info('response 2', event);
+        const text = eventText(event);
+        if (text !== '') {
+          gotText = true;
+          onFragment(text);
+        }
+        if (event.end === true) {
+          log.info('event closed');
           stop();
-        },
-        onError: (failure) => {
-          stream.close();
-          reportStreamFailure('chatAnswer', 'stream', cleanDetails(failure, [token]));
-          onTyping(false);
-          finish();
-        },
-        onDone: () => {
-          log.warn('The chat stream ended without an end signal');
-          stop();
-        },
+        }
       },
-    );
+      onEnd: () => {
+        log.info('Connection closed');
+        stop();
+      },
+      onError: (failure) => fail(cleanDetails(failure, [token])),
+      onDone: () => {
+        log.warn('The chat stream ended without an end signal');
+        stop();
+      },
+    });
   } catch (error) {
     reportStreamFailure('chatAnswer', 'setup', cleanDetails(exceptionDetails(error), [token]));
     onTyping(false);
@@ -173,58 +193,68 @@ export function answerBody(question: string): string {
 
 /**
  * Opens the catalog answer stream at `address` (see `answerAddress`). `onData` gets every event
- * object whole, the last one included, with `flag` passed through; `onBusy` tells whether the
- * stream is running; `onLoading` is only ever called with false.
+ * object whole, the last one included, with `audioOnly` passed through; `onBusy` tells whether
+ * the stream is running; `onLoading` is only ever called with false. A stream that ends without
+ * any text (for an audio-only request: without text or audio address) is reported as failed.
  */
-export function getAnswer<Flag>(
+export function getAnswer(
   address: string,
   body: string,
   sessionId: string,
-  onData: (event: StreamEventObject, flag: Flag) => void,
+  onData: (event: StreamEventObject, audioOnly: boolean) => void,
   onLoading: (loading: false) => void,
   onBusy: (busy: boolean) => void,
-  flag: Flag,
+  audioOnly: boolean,
 ): StreamHandle {
   const token = queryValue(address, 'token');
   let stream: EventStream = { close: () => undefined };
+  let gotText = false;
+  let gotAudio = false;
+  const fail = (details: FailureDetails) => {
+    stream.close();
+    reportStreamFailure('getAnswer', 'stream', details);
+    onLoading(false);
+    onBusy(false);
+  };
+  const empty = () => !gotText && !(audioOnly && gotAudio);
   const stop = () => {
+    if (empty()) {
+      fail(EMPTY_REPLY);
+      return;
+    }
     onLoading(false);
     onBusy(false);
     stream.close();
   };
   try {
-    stream = openEventStream(
-      address,
-      { headers: sessionHeaders(sessionId), body },
-      {
-        onOpen: () => log.info('Connection opened'),
-        onMessage: (data) => {
-          onBusy(true);
-          const event = parseEvent(data);
-          if (!event) return;
-          if (event.end === true) {
-            stream.close();
-            onBusy(false);
-          }
-          log.info('response 2', event);
-          onData(event, flag);
-        },
-        onEnd: () => {
-          log.info('Connection closed');
-          stop();
-        },
-        onError: (failure) => {
+    stream = openEventStream(address, streamRequest(sessionId, body), {
+      onOpen: () => log.info('Connection opened'),
+      onMessage: (data) => {
+        onBusy(true);
+        const event = parseEvent(data);
+        if (!event) return;
+        if (eventText(event) !== '') gotText = true;
+        if (typeof event.audio === 'string' && event.audio !== '') gotAudio = true;
+        const ending = event.end === true;
+        const endsEmpty = ending && empty();
+        if (ending && !endsEmpty) {
           stream.close();
-          reportStreamFailure('getAnswer', 'stream', cleanDetails(failure, [token]));
-          onLoading(false);
           onBusy(false);
-        },
-        onDone: () => {
-          log.warn('The answer stream ended without an end signal');
-          stop();
-        },
+        }
+        log.info('response 2', event);
+        onData(event, audioOnly);
+        if (endsEmpty) fail(EMPTY_REPLY);
       },
-    );
+      onEnd: () => {
+        log.info('Connection closed');
+        stop();
+      },
+      onError: (failure) => fail(cleanDetails(failure, [token])),
+      onDone: () => {
+        log.warn('The answer stream ended without an end signal');
+        stop();
+      },
+    });
   } catch (error) {
     reportStreamFailure('getAnswer', 'setup', cleanDetails(exceptionDetails(error), [token]));
     onLoading(false);

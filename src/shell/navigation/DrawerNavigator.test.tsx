@@ -1,0 +1,67 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type DrawerNavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { store, UserActions } from '../../store';
+import { LoaderProvider } from '../LoaderProvider';
+import { DrawerNavigator } from './DrawerNavigator';
+import { resetToWelcome } from './resets';
+import type { DrawerParamList } from './routes';
+
+// Screens that are kept but not shown stay in the tree, hidden from the accessibility tree.
+const hidden = { includeHiddenElements: true };
+
+async function renderDrawer() {
+  const navigation = createNavigationContainerRef<DrawerParamList>();
+  await render(
+    <Provider store={store}>
+      <LoaderProvider>
+        <NavigationContainer ref={navigation}>
+          <DrawerNavigator />
+        </NavigationContainer>
+      </LoaderProvider>
+    </Provider>,
+  );
+  return navigation;
+}
+
+beforeEach(() => {
+  store.dispatch(UserActions.setUser({ uid: 'u-7', email: 'tendai@example.com' }));
+});
+
+describe('the drawer with the tabs', () => {
+  it('"Get Started" brings a returning learner back to the tab they left', async () => {
+    const navigation = await renderDrawer();
+    await fireEvent.press(screen.getByTestId('get-started'));
+    expect(navigation.getCurrentRoute()?.name).toBe('Topics');
+
+    await fireEvent.press(screen.getByTestId('tab-AI'));
+    await fireEvent.press(screen.getByTestId('drawer-greeting', hidden));
+    expect(navigation.getCurrentRoute()?.name).toBe('Welcome');
+    await fireEvent.press(screen.getByTestId('get-started', hidden));
+    expect(navigation.getCurrentRoute()?.name).toBe('AI');
+  });
+
+  it('resetToWelcome leaves only "Welcome"; the tabs then open again on "Topics"', async () => {
+    const navigation = await renderDrawer();
+    await fireEvent.press(screen.getByTestId('get-started'));
+    await fireEvent.press(screen.getAllByTestId('topic-card')[0]);
+    expect(navigation.getCurrentRoute()?.name).toBe('ExampleQuestions');
+
+    await act(async () => resetToWelcome(navigation));
+    const drawer = navigation.getRootState() as DrawerNavigationState<ParamListBase>;
+    expect(drawer.routes[drawer.index].name).toBe('Welcome');
+    expect(drawer.history).toEqual([expect.objectContaining({ type: 'route' })]);
+    expect(drawer.routes.every((route) => route.state === undefined)).toBe(true);
+    expect(screen.queryByTestId('screen-ExampleQuestions', hidden)).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('get-started'));
+    expect(navigation.getCurrentRoute()?.name).toBe('Topics');
+    expect(screen.queryByTestId('screen-ExampleQuestions', hidden)).toBeNull();
+  });
+});
