@@ -7,9 +7,14 @@ export const mailCarriesAttachments = false;
 
 export const MAIL_UNAVAILABLE = 'ERR_MAIL_UNAVAILABLE';
 
-/** The mailto: address of a draft; every part is percent-encoded (a blank is %20, not "+"). */
+/**
+ * The mailto: address of a draft; every part is percent-encoded (a blank is %20, not "+"), the
+ * recipients keep their "@".
+ */
 export function mailtoAddress(draft: Pick<MailDraft, 'recipients' | 'subject' | 'body'>): string {
-  const to = draft.recipients.map(encodeURIComponent).join(',');
+  const to = draft.recipients
+    .map((recipient) => encodeURIComponent(recipient).replace(/%40/g, '@'))
+    .join(',');
   return `mailto:${to}?subject=${encodeURIComponent(draft.subject)}&body=${encodeURIComponent(draft.body)}`;
 }
 
