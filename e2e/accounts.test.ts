@@ -189,7 +189,9 @@ test('a partner user sees no password change and no delete button, and logs out'
   await logOut(page);
 });
 
-test('the reset window, and the support mail as a mailto: address', async ({ page }) => {
+test('a guest’s profile; the reset window; the support mail as a mailto: address', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { opened: string[] }).opened = opened;
@@ -200,6 +202,14 @@ test('the reset window, and the support mail as a mailto: address', async ({ pag
   });
   await page.goto('/');
   await openDrawerFromWelcome(page);
+  const profile = await openProfile(page);
+  await expect(profile.getByTestId('profile-title')).toHaveText('Welcome\nGuest');
+  await expect(profile.getByTestId('profile-email')).toHaveText('Guest');
+  await expect(profile.getByTestId('change-password')).toHaveCount(0);
+  await expect(profile.getByTestId('profile-delete')).toBeVisible();
+  await shot(page, 'accounts-11-guest-profile');
+
+  await profile.getByTestId('header-menu').click();
   await page.getByTestId('drawer-login').click();
   const login = page.getByTestId('screen-Login');
   await login.getByTestId('login-forgot').click();
