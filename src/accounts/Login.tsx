@@ -1,5 +1,158 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import {
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { TopicHeader } from '../components/TopicHeader';
+import { Button, ButtonTypes } from '../components/Button';
+import { takeBackKey } from '../platform/backKey';
+import { dismissKeyboard } from '../platform/keyboard';
+import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
+import { getEmailIntent } from '../support/getEmailIntent';
+import { IconNames } from '../theme/IconNames';
+import { Palette } from '../theme/Palette';
+import { hscale, vscale } from '../theme/scale';
+import { Texts } from '../theme/Texts';
+import { logIn } from './accountFlows';
+import { ForgotPassword } from './ForgotPassword';
+import { ErrorLine } from './form/ErrorLine';
+import { FormField } from './form/FormField';
+import { FormScreen } from './form/FormScreen';
+import { LegalLinks } from './form/LegalLinks';
+import { SubmitRow } from './form/SubmitRow';
+import { TextLink } from './form/TextLink';
+import { loginFormError } from './formRules';
+
+/** E-mail sign-in, with the way to the partner login, registration, the app as a guest and help. */
 export function Login() {
-  return <PlaceholderScreen route="Login" />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [masked, setMasked] = useState(true);
+  const [resetVisible, setResetVisible] = useState(false);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Blocks a second tap that arrives before the disabled button is drawn.
+  const submitting = useRef(false);
+
+  const goToWelcome = useCallback(() => {
+    dismissKeyboard();
+    navigation.navigate('Welcome');
+  }, [navigation]);
+  // The back key leads to "Welcome" while this screen is the one shown.
+  useFocusEffect(useCallback(() => takeBackKey(goToWelcome), [goToWelcome]));
+
+  const changeEmail = (text: string) => {
+    setEmail(text);
+    setError(loginFormError(text, password));
+  };
+  const changePassword = (text: string) => {
+    setPassword(text);
+    setError(loginFormError(email, text));
+  };
+
+  const handleLogin = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    dismissKeyboard();
+    if (await checkNetworkConnection(true)) {
+      setBusy(true);
+      const message = loginFormError(email, password);
+      setError(message);
+      if (message === '') setError(await logIn(email, password, navigation));
+      setBusy(false);
+    }
+    submitting.current = false;
+  };
+
+  const withKeyboardClosed = (action: () => void) => () => {
+    dismissKeyboard();
+    action();
+  };
+
+  return (
+    <FormScreen testID="screen-Login" heading={Texts.loginHeading} onBack={goToWelcome}>
+      <ErrorLine text={error} />
+      <FormField
+        label={Texts.email}
+        value={email}
+        onChangeText={changeEmail}
+        placeholder={Texts.enterEmail}
+        email
+        testID="login-email"
+      />
+      <FormField
+        label={Texts.password}
+        value={password}
+        onChangeText={changePassword}
+        placeholder={Texts.enterPassword}
+        masked={masked}
+        eye={{
+          whileMasked: IconNames.EYE_ON,
+          whileShown: IconNames.EYE_OFF,
+          onToggle: () => setMasked((value) => !value),
+        }}
+        testID="login-password"
+      />
+      <View style={[styles.forgot, { marginTop: vscale(8) }]}>
+        <TextLink
+          text={Texts.forgotPassword}
+          onPress={withKeyboardClosed(() => setResetVisible(true))}
+          testID="login-forgot"
+        />
+      </View>
+      <SubmitRow
+        text={Texts.login}
+        onPress={() => void handleLogin()}
+        disabled={busy || (email === '' && password === '') || error !== ''}
+        busy={busy}
+        preset={ButtonTypes.login}
+        testID="login-submit"
+      />
+      <View style={[styles.footer, { marginTop: vscale(26), gap: vscale(8) }]}>
+        <TopicHeader text={Texts.existingVelmora} size={15} />
+        <Button
+          text={Texts.loginViaVelmora}
+          buttonTypes={ButtonTypes.login}
+          onPress={withKeyboardClosed(() => navigation.navigate('Velmora'))}
+          testID="login-velmora"
+        />
+        <View style={{ height: vscale(8) }} />
+        <TopicHeader text={Texts.newToCorvalo} size={15} />
+        <View style={styles.row}>
+          <TextLink
+            text={Texts.register}
+            onPress={withKeyboardClosed(() => navigation.navigate('Register'))}
+            testID="login-register"
+          />
+          <Text style={[styles.slash, { fontSize: hscale(14) }]}> / </Text>
+          <TextLink
+            text={Texts.continueGuest}
+            onPress={withKeyboardClosed(() => navigation.navigate('Tab', { screen: 'Learn' }))}
+            disabled={busy}
+            testID="login-guest"
+          />
+        </View>
+        <TextLink
+          text={Texts.contactSupport}
+          onPress={withKeyboardClosed(() => getEmailIntent(navigation))}
+          underline={false}
+          testID="login-support"
+        />
+        <LegalLinks />
+      </View>
+      <ForgotPassword visible={resetVisible} setVisible={setResetVisible} />
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  forgot: { width: '100%', alignItems: 'flex-end' },
+  footer: { alignItems: 'center', width: '100%' },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' },
+  slash: { fontFamily: 'Semi-Bold', color: Palette.reddishGray },
+});

@@ -1,5 +1,110 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { ButtonTypes } from '../components/Button';
+import { dismissKeyboard } from '../platform/keyboard';
+import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
+import { IconNames } from '../theme/IconNames';
+import { Palette } from '../theme/Palette';
+import { hscale, vscale } from '../theme/scale';
+import { Texts } from '../theme/Texts';
+import { signUp } from './accountFlows';
+import { ErrorLine } from './form/ErrorLine';
+import { FormField } from './form/FormField';
+import { FormScreen } from './form/FormScreen';
+import { LegalLinks } from './form/LegalLinks';
+import { SubmitRow } from './form/SubmitRow';
+import { TextLink } from './form/TextLink';
+import { registerFormError } from './formRules';
+
+/** Creates an e-mail account; a guest's account becomes it and keeps its uid. */
 export function Register() {
-  return <PlaceholderScreen route="Register" />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [masked, setMasked] = useState(true);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const submitting = useRef(false);
+
+  const changeEmail = (text: string) => {
+    setEmail(text);
+    setError(registerFormError(text, password));
+  };
+  const changePassword = (text: string) => {
+    setPassword(text);
+    setError(registerFormError(email, text));
+  };
+
+  const handleSignup = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    dismissKeyboard();
+    if (await checkNetworkConnection(true)) {
+      setBusy(true);
+      const message = registerFormError(email, password);
+      setError(message);
+      if (message === '') setError(await signUp(email, password, navigation));
+      setBusy(false);
+    }
+    submitting.current = false;
+  };
+
+  return (
+    <FormScreen
+      testID="screen-Register"
+      heading={Texts.newToCorvalo}
+      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      keyboardTaps="handled"
+    >
+      <ErrorLine text={error} />
+      <FormField
+        label={Texts.email}
+        value={email}
+        onChangeText={changeEmail}
+        placeholder={Texts.enterEmail}
+        email
+        testID="register-email"
+      />
+      <FormField
+        label={Texts.password}
+        value={password}
+        onChangeText={changePassword}
+        placeholder={Texts.enterPassword}
+        masked={masked}
+        eye={{
+          whileMasked: IconNames.EYE_OFF,
+          whileShown: IconNames.EYE_ON,
+          onToggle: () => setMasked((value) => !value),
+        }}
+        testID="register-password"
+      />
+      <SubmitRow
+        text={Texts.signup}
+        onPress={() => void handleSignup()}
+        disabled={busy || (email === '' && password === '') || error !== ''}
+        busy={busy}
+        preset={ButtonTypes.login}
+        testID="register-submit"
+      />
+      <View style={[styles.footer, { marginTop: vscale(26), gap: vscale(4) }]}>
+        <Text style={[styles.already, { fontSize: hscale(14) }]}>{`${Texts.alreadyAccount} `}</Text>
+        <TextLink
+          text={Texts.login}
+          onPress={() => {
+            dismissKeyboard();
+            navigation.navigate('Login');
+          }}
+          testID="register-login"
+        />
+        <LegalLinks />
+      </View>
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  footer: { alignItems: 'center', width: '100%' },
+  already: { fontFamily: 'Semi-Bold', color: Palette.reddishGray },
+});

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { ModalToastHost } from '../components/ModalToastHost';
+import { ModalToastHost } from './ModalToastHost';
 import { Palette } from '../theme/Palette';
 import { useLoader } from './LoaderProvider';
 import { pictureSide, useWindowShape } from './useWindowShape';

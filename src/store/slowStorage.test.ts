@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setLogSink } from '../platform/log';
-import { createAppStore, PERSIST_KEY } from './store';
+import { createAppStore, PERSIST_KEY } from './createAppStore';
 
 // A file of its own: the stores of other test files write to the same key while they settle.
 

@@ -7,6 +7,7 @@ import {
   sendPasswordResetEmail,
   signInAnonymously,
   signInWithEmailAndPassword,
+  signOut,
   updatePassword,
   type UserCredential,
 } from 'firebase/auth';
@@ -126,6 +127,11 @@ export async function changePassword(oldPassword: string, newPassword: string): 
     log.warn('Password change failed', failure.code);
     return changePasswordFailureText(failure.message);
   }
+}
+
+/** Ends the Firebase session on this device (the account itself stays). */
+export async function signOutUser(): Promise<void> {
+  await signOut(auth);
 }
 
 /** The signed-in user's identity token (cached unless expired); nothing without a user. */

@@ -1,4 +1,4 @@
-import { doc, setDoc } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { httpsCallable, type HttpsCallableResult } from 'firebase/functions';
 
 import { log } from '../../platform/log';
@@ -23,6 +23,12 @@ function hasUid(record: UserRecord | null | undefined): record is UserRecord & {
 /** Merges fields into the document users/{uid}; writes never delete fields. */
 export function mergeUserDocument(uid: string, fields: Record<string, unknown>): Promise<void> {
   return setDoc(doc(db, USERS_COLLECTION, uid), fields, { merge: true });
+}
+
+/** The fields of the document users/{uid}, or nothing when there is no such document. */
+export async function readUserDocument(uid: string): Promise<UserRecord | undefined> {
+  const snapshot = await getDoc(doc(db, USERS_COLLECTION, uid));
+  return snapshot.exists() ? { ...snapshot.data() } : undefined;
 }
 
 /** Stores the record as the user when it has a uid; otherwise nothing. */

@@ -4,16 +4,17 @@ import {
 } from '@react-navigation/drawer';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { handleLogout } from '../../accounts/profileFlows';
 import { useUsageFlush } from '../../accounts/useAppUsageTracker';
 import { useLoader } from '../../components/LoaderProvider';
 import { log } from '../../platform/log';
-import { saveChats, logoutUser, useStoredUser } from '../../store';
+import { useStoredUser } from '../../store';
+import { getEmailIntent } from '../../support/getEmailIntent';
 import { FontFace } from '../../theme/fonts';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
 import { greetingFor, offersLogin } from './greeting';
-import { resetToWelcome } from './resets';
 
 function Entry({
   label,
@@ -56,7 +57,7 @@ function Entry({
 /** The drawer's menu: greeting, profile, support and log in or log out. */
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const user = useStoredUser();
-  const { showLoader } = useLoader();
+  const { showLoader, hideLoader } = useLoader();
   const flushAppUsage = useUsageFlush();
 
   // The profile shows the total with the time up to now; it hides the overlay when it is filled.
@@ -70,14 +71,9 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
     }
     navigation.navigate('Profile');
   };
-  const contactSupport = () => {
-    navigation.closeDrawer();
-  };
-  const logout = async () => {
-    await saveChats([]);
-    await logoutUser();
-    resetToWelcome(navigation);
-  };
+  const contactSupport = () => getEmailIntent(navigation);
+  const logout = () =>
+    handleLogout({ user, navigation, flush: flushAppUsage, showLoader, hideLoader });
 
   return (
     <DrawerContentScrollView keyboardShouldPersistTaps="always" contentContainerStyle={styles.list}>

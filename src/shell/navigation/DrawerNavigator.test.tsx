@@ -8,9 +8,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { store, UserActions } from '../../store';
-import { LoaderProvider } from '../LoaderProvider';
+import { LoaderProvider } from '../../components/LoaderProvider';
 import { DrawerNavigator } from './DrawerNavigator';
-import { resetToWelcome } from './resets';
+import { resetToWelcome } from '../../accounts/resets';
 import type { DrawerParamList } from './routes';
 
 // Screens that are kept but not shown stay in the tree, hidden from the accessibility tree.

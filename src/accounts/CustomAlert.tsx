@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../components/Button';
+import { ModalToastHost } from '../components/ModalToastHost';
+import { Palette } from '../theme/Palette';
+import { hscale, vscale } from '../theme/scale';
+import { Texts } from '../theme/Texts';
+
+export const COUNTDOWN_SECONDS = 5;
+
+export interface CustomAlertProps {
+  visible: boolean;
+  setVisibility: (visible: boolean) => void;
+  header?: string;
+  message: string;
+  onDelete: () => void;
+}
+
+/**
+ * A confirmation whose delete button arms itself after a countdown. The count runs only while
+ * the alert is shown, and only "Cancel" sets it back.
+ */
+export function CustomAlert({
+  visible,
+  setVisibility,
+  header,
+  message,
+  onDelete,
+}: CustomAlertProps) {
+  const [count, setCount] = useState(COUNTDOWN_SECONDS);
+
+  useEffect(() => {
+    if (!visible || count <= 0) return undefined;
+    const timer = setTimeout(() => setCount((value) => value - 1), 1000);
+    return () => clearTimeout(timer);
+  }, [visible, count]);
+
+  const onCancel = () => {
+    setVisibility(false);
+    setCount(COUNTDOWN_SECONDS);
+  };
+
+  const armed = count <= 0;
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View
+          style={[styles.box, { padding: hscale(20), gap: vscale(12) }]}
+          accessibilityRole="alert"
+          testID="custom-alert"
+        >
+          {header ? <Text style={[styles.header, { fontSize: hscale(18) }]}>{header}</Text> : null}
+          <Text style={[styles.message, { fontSize: hscale(14) }]}>{message}</Text>
+          <View style={[styles.buttons, { marginTop: vscale(6), gap: hscale(12) }]}>
+            <Button text={Texts.cancel} onPress={onCancel} testID="custom-alert-cancel" />
+            <Button
+              text={armed ? 'Delete' : `Delete (${count})`}
+              onPress={armed ? onDelete : undefined}
+              isDelete
+              testID="custom-alert-delete"
+            />
+          </View>
+        </View>
+      </View>
+      {/* Toasts would show behind the window without a host of its own. */}
+      <ModalToastHost />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { width: '80%', maxWidth: 480, borderRadius: 14, backgroundColor: Palette.white },
+  header: { fontFamily: 'Bold', color: Palette.reddishGray },
+  message: { fontFamily: 'Medium', color: Palette.darkGray, lineHeight: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+});

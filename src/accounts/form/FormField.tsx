@@ -1,0 +1,108 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Icon } from '../../theme/Icon';
+import { Palette } from '../../theme/Palette';
+import { hscale, vscale } from '../../theme/scale';
+
+/** The eye icon of a password field: which picture it shows in each state, and its action. */
+export interface EyeIcon {
+  whileMasked: string;
+  whileShown: string;
+  onToggle: () => void;
+}
+
+export interface FormFieldProps {
+  /** Shown above the field with a blank on each side; none when empty. */
+  label?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  testID: string;
+  /** The e-mail keyboard. */
+  email?: boolean;
+  /** Hides the text (a password). */
+  masked?: boolean;
+  eye?: EyeIcon;
+  /** Left-aligned label (the profile's panel); centred otherwise. */
+  alignLabel?: 'center' | 'left';
+}
+
+/** A labelled text field that never capitalises or corrects, with an optional eye icon. */
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  testID,
+  email,
+  masked,
+  eye,
+  alignLabel = 'left',
+}: FormFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, { marginTop: vscale(12) }]}>
+      {label ? (
+        <Text style={[styles.label, { fontSize: hscale(14), textAlign: alignLabel }]}>
+          {` ${label} `}
+        </Text>
+      ) : null}
+      <View
+        style={[
+          styles.box,
+          focused && styles.focused,
+          { paddingHorizontal: hscale(12), marginTop: vscale(4) },
+        ]}
+      >
+        <TextInput
+          style={[styles.input, { fontSize: hscale(14), paddingVertical: vscale(10) }]}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={placeholder}
+          placeholderTextColor={Palette.mediumGray}
+          keyboardType={email ? 'email-address' : 'default'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          secureTextEntry={Boolean(masked)}
+          accessibilityLabel={label || placeholder}
+          testID={testID}
+        />
+        {eye ? (
+          <Icon
+            name={masked ? eye.whileMasked : eye.whileShown}
+            size={hscale(22)}
+            onPress={eye.onToggle}
+            accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+            testID={`${testID}-eye`}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { width: '100%' },
+  label: { fontFamily: 'Semi-Bold', color: Palette.reddishGray },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Palette.borderDark,
+    borderRadius: 8,
+    backgroundColor: Palette.white,
+  },
+  focused: { borderColor: Palette.orange },
+  // The browser's focus ring would be drawn inside the box; the box shows the focus instead.
+  input: {
+    flex: 1,
+    fontFamily: 'Medium',
+    color: Palette.black,
+    minWidth: 0,
+    outlineStyle: 'none',
+  } as object,
+});

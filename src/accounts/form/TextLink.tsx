@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Palette } from '../../theme/Palette';
+import { hscale, vscale } from '../../theme/scale';
+
+export interface TextLinkProps {
+  text: string;
+  onPress: () => void;
+  testID: string;
+  /** Grey and inert. */
+  disabled?: boolean;
+  underline?: boolean;
+}
+
+/** A tappable text, underlined unless told otherwise. */
+export function TextLink({ text, onPress, testID, disabled, underline = true }: TextLinkProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="link"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: Boolean(disabled) }}
+      testID={testID}
+      hitSlop={6}
+    >
+      <Text
+        style={[
+          styles.text,
+          { fontSize: hscale(14), paddingVertical: vscale(4) },
+          underline && styles.underline,
+          disabled && styles.disabled,
+        ]}
+      >
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontFamily: 'Semi-Bold', color: Palette.brown },
+  underline: { textDecorationLine: 'underline' },
+  disabled: { color: Palette.Gray },
+});
