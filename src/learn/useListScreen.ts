@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, type FlatList, type ScaledSize, type ViewToken } from 'react-native';
+import { Dimensions, type FlatList, type ListViewToken, type ScaledSize } from 'react-native';
 
 import { ListEmptyComponent } from './ListEmptyComponent';
 import { calculateIndex, rowCount, type createListMemory } from './scrollArrow';
@@ -48,7 +48,7 @@ export function useListScreen<T extends { text: string }>({
   );
 
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
       const first = viewableItems[0]?.index;
       memory.setCurrentRow(typeof first === 'number' ? Math.floor(first / columns) : NaN);
     },
