@@ -48,6 +48,7 @@ module.exports = {
       displayName: 'app',
       // Reanimated's resolver, and Firebase Authentication's React Native build as on the phones.
       resolver: '<rootDir>/src/test/resolver.js',
+      setupFiles: [...shared.setupFiles, '<rootDir>/src/test/appSettings.ts'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.'],
     },
