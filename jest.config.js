@@ -21,6 +21,8 @@ const transformPackages = [
   'react-native-view-shot',
   'react-native-worklets',
   'react-native-reanimated',
+  // ESM only, loaded by firebase-admin's token checks (jwks-rsa).
+  'jose',
 ];
 
 const shared = {
@@ -33,6 +35,8 @@ const shared = {
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
   // Firebase ships a few .mjs modules that jest-expo's transform does not cover.
   transform: { '\\.mjs$': 'babel-jest' },
+  // Reanimated's resolver picks its web implementation under jest, where there is no native side.
+  resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['<rootDir>/src/test/setupFiles.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
 };
@@ -44,6 +48,9 @@ module.exports = {
     {
       ...shared,
       displayName: 'app',
+      // Reanimated's resolver, and Firebase Authentication's React Native build as on the phones.
+      resolver: '<rootDir>/src/test/resolver.js',
+      setupFiles: [...shared.setupFiles, '<rootDir>/src/test/appSettings.ts'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.'],
       setupFilesAfterEnv: [

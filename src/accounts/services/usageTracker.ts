@@ -17,7 +17,8 @@ export type UsageFlush = (onDone?: () => void) => Promise<void>;
 const tracker = {
   /** Milliseconds since the epoch; 0 before the first start. */
   startTime: 0,
-  lastState: 'unknown' as AppStateStatus,
+  /** As the platform reports it: `AppState.currentState` is null until its first report. */
+  lastState: 'unknown' as string | null | undefined,
   started: false,
 };
 
@@ -56,7 +57,7 @@ export const flushAppUsage: UsageFlush = async (onDone) => {
 /** Follows the platform's app state (on the web: the page's visibility). */
 export function handleAppStateChange(next: AppStateStatus): void {
   const previous = tracker.lastState;
-  const away = (state: AppStateStatus) => state === 'inactive' || state === 'background';
+  const away = (state: string | null | undefined) => state === 'inactive' || state === 'background';
   if (away(previous) && next === 'active') {
     tracker.startTime = Date.now();
   } else if (previous === 'active' && away(next)) {

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { FontFace } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
@@ -17,7 +17,7 @@ export interface SearchBarProps {
 /** The search field of the Learn lists: search icon, text field and microphone. */
 export function SearchBar({ onChangeText }: SearchBarProps) {
   const [text, setText] = useState('');
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
 
   const handleChange = (next: string) => {
     setText(next);

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import type { FlatList, ViewToken } from 'react-native';
+import type { FlatList, ListViewToken } from 'react-native';
 
 import { listLandscape, useWindowShape } from '../../components/useWindowShape';
 import { ListEmptyComponent } from './ListEmptyComponent';
@@ -36,7 +36,7 @@ export function useListScreen<T extends { text: string }>({
   );
 
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
       const first = viewableItems[0]?.index;
       memory.setCurrentRow(typeof first === 'number' ? Math.floor(first / columns) : NaN);
     },
