@@ -56,7 +56,7 @@ afterAll(async () => {
 });
 
 let toasts: { type?: string; text1?: string }[];
-let alerts: { title: string; buttons?: AlertButton[] }[];
+let alerts: { title?: string | null; buttons?: AlertButton[] }[];
 beforeEach(() => {
   toasts = [];
   alerts = [];
