@@ -1,5 +1,5 @@
-export { store, persistor } from './appStore';
-export { createAppStore, PERSIST_KEY } from './store';
+export { store, persistor, flushStoredState } from './appStore';
+export { createAppStore, PERSIST_KEY, PERSIST_THROTTLE_MS } from './store';
 export type { RootState, AppDispatch, AppStore } from './store';
 export { updateUser, logoutUser, saveChats, updateProps } from './operations';
 export { UserActions } from './userSlice';
