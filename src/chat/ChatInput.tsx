@@ -30,7 +30,12 @@ export const ChatInput = memo(function ChatInput({
   const voice = useRef<VoiceModalHandle>(null);
   return (
     <View style={[styles.row, { paddingHorizontal: hscale(10) }]}>
-      <View style={[styles.field, { paddingHorizontal: hscale(10), marginRight: hscale(8) }]}>
+      <View
+        style={[
+          styles.field,
+          { minHeight: vscale(38), paddingHorizontal: hscale(10), marginRight: hscale(8) },
+        ]}
+      >
         <TextInput
           value={inputText}
           onChangeText={setInputText}
@@ -40,7 +45,7 @@ export const ChatInput = memo(function ChatInput({
           autoCorrect={false}
           style={[
             styles.input,
-            { fontSize: hscale(14), paddingVertical: vscale(6), maxHeight: vscale(44) },
+            { fontSize: hscale(14), paddingVertical: vscale(4), maxHeight: vscale(38) },
           ]}
           accessibilityLabel={Texts.chatInput}
           testID="chat-input"

@@ -106,7 +106,7 @@ export function ChatScreen() {
     </View>
   );
   const inputArea = (
-    <View style={[styles.inputArea, { height: vscale(80), paddingTop: vscale(8) }]}>
+    <View style={[styles.inputArea, { height: vscale(80), paddingTop: vscale(6) }]}>
       <ChatInput
         inputText={state.inputText}
         setInputText={controller.setInputText}
@@ -114,7 +114,7 @@ export function ChatScreen() {
         onSend={onSend}
         onSpeak={controller.onSpeak}
       />
-      <View style={{ marginTop: vscale(6) }}>
+      <View style={{ marginTop: vscale(5) }}>
         <SuggestionText data={suggestions} onPress={onSuggestion} />
       </View>
     </View>

@@ -38,7 +38,7 @@ export const SuggestionText = memo(function SuggestionText({ data, onPress }: Su
             {
               marginRight: i < data.length - 1 ? hscale(10) : 0,
               paddingHorizontal: hscale(12),
-              paddingVertical: vscale(4),
+              paddingVertical: vscale(3),
             },
           ]}
         >

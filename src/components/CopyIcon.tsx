@@ -27,7 +27,12 @@ export function CopyIcon({ onPress, disabled, color, testID, accessibilityLabel 
       hitSlop={8}
       testID={testID}
     >
-      <Ionicons name="copy-outline" size={COPY_ICON_SIZE} color={tint} />
+      <Ionicons
+        name="copy-outline"
+        size={COPY_ICON_SIZE}
+        color={tint}
+        testID={testID === undefined ? undefined : `${testID}-glyph`}
+      />
     </Pressable>
   );
 }
