@@ -2,6 +2,7 @@ import { memo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
 import { dismissKeyboard } from '../platform/keyboard';
+import { IconButton } from '../components/IconButton';
 import { VoiceModal, type VoiceModalHandle } from '../services/speech';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
@@ -62,22 +63,17 @@ export const ChatInput = memo(function ChatInput({
           />
         )}
       </View>
-      <View style={loader ? styles.off : null}>
-        <Icon
-          name={IconNames.MIC}
-          size={22}
-          onPress={
-            loader
-              ? undefined
-              : () => {
-                  dismissKeyboard();
-                  voice.current?.start();
-                }
-          }
-          accessibilityLabel="Speak a message"
-          testID="chat-mic"
-        />
-      </View>
+      <IconButton
+        name={IconNames.MIC}
+        size={22}
+        onPress={() => {
+          dismissKeyboard();
+          voice.current?.start();
+        }}
+        disabled={loader}
+        accessibilityLabel="Speak a message"
+        testID="chat-mic"
+      />
       <VoiceModal ref={voice} onSpeak={onSpeak} />
     </View>
   );
@@ -100,5 +96,4 @@ const styles = StyleSheet.create({
     color: Palette.black,
     outlineStyle: 'none',
   } as object,
-  off: { opacity: 0.4 },
 });

@@ -14,12 +14,12 @@ import { useStore } from 'react-redux';
 import { getFirebaseIdToken } from '../accounts/services/authService';
 import { isPortrait } from '../app/isPortrait';
 import { Header } from '../components/Header';
+import { IconButton } from '../components/IconButton';
 import { TopicHeader } from '../components/TopicHeader';
 import { useFrameSnapshot } from '../components/useFrameSnapshot';
 import { dismissKeyboard } from '../platform/keyboard';
 import { chatAnswer, checkNetworkConnection, generateSID, SID_LENGTH } from '../services/content';
 import { flushStoredState, saveChats, type RootState } from '../store';
-import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
@@ -94,15 +94,14 @@ export function ChatScreen() {
       <View style={styles.title}>
         <TopicHeader text={Texts.chatScreenTitle} size={hscale(20)} />
       </View>
-      <View style={hasChat ? null : styles.off}>
-        <Icon
-          name={IconNames.RELOAD}
-          size={22}
-          onPress={hasChat ? controller.clearAll : undefined}
-          accessibilityLabel="Clear the chat"
-          testID="chat-reload"
-        />
-      </View>
+      <IconButton
+        name={IconNames.RELOAD}
+        size={22}
+        onPress={controller.clearAll}
+        disabled={!hasChat}
+        accessibilityLabel="Clear the chat"
+        testID="chat-reload"
+      />
     </View>
   );
   const inputArea = (
@@ -175,5 +174,4 @@ const styles = StyleSheet.create({
   },
   infoText: { fontFamily: 'Bold', fontSize: 14, color: Palette.brown },
   inputArea: { justifyContent: 'flex-start' },
-  off: { opacity: 0.4 },
 });
