@@ -15,7 +15,8 @@
  * dist-bench/ and starts its own stack on ports moved by 700, so it can run beside `npm test`.
  * Settings: BENCH_RUNS (rounds per side, default 3), BENCH_PORT_OFFSET, BENCH_WEB_PORT,
  * BENCH_SKIP_EXPORT=1 (reuse dist-bench/ from an earlier run of this benchmark),
- * BENCH_SILENCE_CONSOLE=1 (diagnostic: console.log does nothing in either page).
+ * BENCH_SILENCE_CONSOLE=1 (diagnostic: console.log does nothing in either page), BENCH_ONLY=answer
+ * or BENCH_ONLY=chat (one of the two screens).
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -53,6 +54,7 @@ const LONG_TASK_MS = 50;
  */
 const SILENCE_CONSOLE = process.env.BENCH_SILENCE_CONSOLE === '1';
 const TARGET_RATIO = 2;
+const ONLY = process.env.BENCH_ONLY;
 
 // ---- the page side: installed before any script of the page runs ----
 
@@ -720,12 +722,16 @@ async function main(): Promise<void> {
     const chat: Measurement[] = [];
     const chatReference: Measurement[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      const answered = await measureApp(browser, stack);
-      answer.push(answered.measurement);
-      answerReference.push(await measureReference(browser, stack, answered.request));
-      const chatted = await measureChatApp(browser, stack);
-      chat.push(chatted.measurement);
-      chatReference.push(await measureReference(browser, stack, chatted.request));
+      if (ONLY !== 'chat') {
+        const answered = await measureApp(browser, stack);
+        answer.push(answered.measurement);
+        answerReference.push(await measureReference(browser, stack, answered.request));
+      }
+      if (ONLY !== 'answer') {
+        const chatted = await measureChatApp(browser, stack);
+        chat.push(chatted.measurement);
+        chatReference.push(await measureReference(browser, stack, chatted.request));
+      }
     }
 
     console.log(
@@ -734,13 +740,15 @@ async function main(): Promise<void> {
     );
     if (SILENCE_CONSOLE)
       console.log('DIAGNOSTIC: console.log silenced in both pages; these are not the figures.');
-    report('Answer stream', 'App (Answer screen of the web build):', answer, answerReference);
-    report(
-      `Chat stream into a conversation of ${CHAT_HISTORY} messages`,
-      'App (AI tab of the web build, the conversation saved on every fragment):',
-      chat,
-      chatReference,
-    );
+    if (answer.length > 0)
+      report('Answer stream', 'App (Answer screen of the web build):', answer, answerReference);
+    if (chat.length > 0)
+      report(
+        `Chat stream into a conversation of ${CHAT_HISTORY} messages`,
+        'App (AI tab of the web build, the conversation saved on every fragment):',
+        chat,
+        chatReference,
+      );
   } finally {
     await control(stack, 'DELETE', 'faults').catch(() => undefined);
     await browser?.close();

@@ -213,10 +213,15 @@ export class ChatController {
   private renderMessage(fragment: string): void {
     const list = this.current.chatinfo;
     const newest = list[0];
-    const chatinfo =
-      newest === undefined || newest.sender
-        ? [{ message: fragment, sender: false }, ...list]
-        : [{ message: newest.message + fragment, sender: false }, ...list.slice(1)];
+    let chatinfo: ChatMessage[];
+    if (newest === undefined || newest.sender) {
+      chatinfo = [{ message: fragment, sender: false }].concat(list);
+    } else {
+      // One copy of the list per fragment. The list may be frozen (the store freezes what it is
+      // given), and Array.from copies a frozen list as fast as any other.
+      chatinfo = Array.from(list);
+      chatinfo[0] = { message: newest.message + fragment, sender: false };
+    }
     this.update({ isTyping: false, loader: true, chatinfo });
   }
 

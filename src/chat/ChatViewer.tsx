@@ -1,10 +1,11 @@
-import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { ChatMessage } from '../store/types';
 import { Palette } from '../theme/Palette';
 import { hscale } from '../theme/scale';
 import { ChatRow } from './ChatRow';
+import { TranscriptRows } from './transcriptRows';
 import { TypingIndicator } from './TypingIndicator';
 
 export interface ChatViewerProps {
@@ -15,25 +16,45 @@ export interface ChatViewerProps {
   containerStyle?: { height: number };
 }
 
-const keyOfPosition = (_item: ChatMessage, index: number) => String(index);
+const keyOfPosition = (position: number) => String(position);
+
+/**
+ * In the browser the list scrolls on a layer of its own: the flip that draws it bottom-up would
+ * otherwise have the whole conversation painted again on every change.
+ */
+const webScrollLayer = Platform.OS === 'web' ? ({ willChange: 'transform' } as object) : null;
+
+/** The row at one position: it follows its own entry. */
+const RowAt = memo(function RowAt({
+  rows,
+  index,
+  isOldest,
+}: {
+  rows: TranscriptRows;
+  index: number;
+  isOldest: boolean;
+}) {
+  const entry = useSyncExternalStore(rows.subscribe, () => rows.entry(index));
+  if (!entry) return null;
+  return (
+    <ChatRow message={entry.message} sender={entry.sender} index={index} isOldest={isOldest} />
+  );
+});
 
 /**
  * The conversation as speech bubbles, drawn from the bottom up: the newest message at the bottom,
  * followed by the typing dots while they show. The list starts at the bottom and keeps the newest
- * message in view as it grows, as long as the learner has not scrolled away.
+ * message in view as it grows, as long as the learner has not scrolled away. The list itself is
+ * drawn again only when the number of messages changes; a changed message redraws its own row.
  */
 export function ChatViewer({ chatinfo, isTyping, containerStyle }: ChatViewerProps) {
+  const [rows] = useState(() => new TranscriptRows(chatinfo));
+  useLayoutEffect(() => rows.set(chatinfo), [rows, chatinfo]);
   const count = chatinfo.length;
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item, index }) => (
-      <ChatRow
-        message={item.message}
-        sender={item.sender}
-        index={index}
-        isOldest={index === count - 1}
-      />
-    ),
-    [count],
+  const positions = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
+  const renderItem = useCallback<ListRenderItem<number>>(
+    ({ index }) => <RowAt rows={rows} index={index} isOldest={index === count - 1} />,
+    [rows, count],
   );
   return (
     <View
@@ -41,7 +62,7 @@ export function ChatViewer({ chatinfo, isTyping, containerStyle }: ChatViewerPro
       testID="chat-viewer"
     >
       <FlatList
-        data={chatinfo}
+        data={positions}
         renderItem={renderItem}
         keyExtractor={keyOfPosition}
         inverted
@@ -49,7 +70,7 @@ export function ChatViewer({ chatinfo, isTyping, containerStyle }: ChatViewerPro
         showsVerticalScrollIndicator={false}
         nestedScrollEnabled
         keyboardShouldPersistTaps="handled"
-        style={styles.fill}
+        style={[styles.fill, webScrollLayer]}
       />
     </View>
   );
