@@ -2,11 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as clipboardDevice from 'expo-clipboard';
+import * as speechDevice from 'expo-speech-recognition';
 import { Alert, Text, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import type * as FakeClipboard from '../platform/__mocks__/expo-clipboard';
+import type * as FakeSpeech from '../platform/__mocks__/expo-speech-recognition';
 import { setLogSink } from '../platform/log';
 import { FakeXMLHttpRequest } from '../services/content/testing/FakeXMLHttpRequest';
 import { ChatsActions, store, UserActions } from '../store';
@@ -19,6 +21,7 @@ jest.mock('../accounts/services/authService', () => ({
 }));
 
 const { fakeClipboard } = clipboardDevice as unknown as typeof FakeClipboard;
+const { fakeRecogniser } = speechDevice as unknown as typeof FakeSpeech;
 const Stack = createNativeStackNavigator();
 
 function Elsewhere() {
@@ -50,6 +53,7 @@ beforeEach(() => {
   toasts = [];
   alerts = [];
   fakeClipboard.reset();
+  fakeRecogniser.reset();
   uninstall = FakeXMLHttpRequest.install();
   restoreLog = setLogSink(() => undefined);
   jest.spyOn(Toast, 'show').mockImplementation((options) => {
@@ -188,4 +192,14 @@ it('a chip replaces the typed text; the info button shows the guide, which only 
   await fireEvent.press(screen.getByTestId('chat-guide-close'));
   expect(screen.queryByText(guideSections[0].heading)).toBeNull();
   expect(screen.getByTestId('chat-input')).toHaveProp('value', 'provide examples');
+});
+
+it('sends a spoken message at once', async () => {
+  await renderChat();
+  await fireEvent.press(screen.getByTestId('chat-mic'));
+  await frame();
+  await act(() => fakeRecogniser.final('Mhoro'));
+  await frame();
+  expect(screen.getByTestId('chat-text-0-0')).toHaveTextContent('Mhoro');
+  expect(FakeXMLHttpRequest.last().body).toBe(JSON.stringify({ prompt: 'Mhoro', lang_id: '70' }));
 });

@@ -132,11 +132,10 @@ describe('the correction controller', () => {
     expect(controller.state.inputText).toBe('ndiri');
   });
 
-  it('corrects a spoken phrase at once', async () => {
+  it('corrects a spoken phrase, not what the field held', async () => {
     const { controller, calls } = makeScreen();
     controller.setInputText('typed');
-    controller.onSpeak('spoken');
-    expect(controller.state.inputText).toBe('spoken');
+    void controller.onCorrectPhrase('spoken');
     await settle();
     expect(calls[0].phrase).toBe('spoken');
     expect(controller.state.placeholder).toBe('spoken');
@@ -205,7 +204,7 @@ describe('the correction controller', () => {
     controller.setInputText('first');
     const first = controller.onCorrectPhrase();
     await settle();
-    controller.onSpeak('second');
+    void controller.onCorrectPhrase('second');
     await settle();
     calls[1].resolve(good({ correction: 'Second.' }));
     await settle();

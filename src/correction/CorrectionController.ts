@@ -81,12 +81,6 @@ export class CorrectionController {
     this.update({ inputText });
   };
 
-  /** A speech result goes into the field and is corrected at once. */
-  onSpeak = (spoken: string): void => {
-    this.update({ inputText: spoken });
-    void this.onCorrectPhrase(spoken);
-  };
-
   /** Empties the field and both results; the field asks for a phrase again. */
   clearAll = (): void => {
     this.adapters.dismissKeyboard();

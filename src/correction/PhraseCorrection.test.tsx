@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as clipboardDevice from 'expo-clipboard';
+import * as speechDevice from 'expo-speech-recognition';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import type * as FakeClipboard from '../platform/__mocks__/expo-clipboard';
+import type * as FakeSpeech from '../platform/__mocks__/expo-speech-recognition';
 import { setLogSink } from '../platform/log';
 import { contentHttp } from '../services/content';
 import { FakeHttpAdapter } from '../services/content/testing/FakeHttpAdapter';
@@ -18,6 +20,7 @@ jest.mock('../accounts/services/authService', () => ({
 }));
 
 const { fakeClipboard } = clipboardDevice as unknown as typeof FakeClipboard;
+const { fakeRecogniser } = speechDevice as unknown as typeof FakeSpeech;
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 const placeholderOf = () => screen.getByTestId('correction-input').props.placeholder as string;
 
@@ -30,6 +33,7 @@ beforeEach(() => {
   contentHttp.defaults.adapter = server.adapter;
   toasts = [];
   fakeClipboard.reset();
+  fakeRecogniser.reset();
   restoreLog = setLogSink(() => undefined);
   jest.spyOn(Toast, 'show').mockImplementation((options) => {
     toasts.push(String(options?.text1));
@@ -148,5 +152,32 @@ describe('PhraseCorrection', () => {
     expect(screen.getByTestId('explanation-copy')).toBeEnabled();
     expect(screen.getByTestId('correction-output-press')).toBeDisabled();
     expect(screen.getByTestId('explanation-bubble')).toBeDisabled();
+  });
+
+  it('corrects a spoken phrase at once, without the button', async () => {
+    await render(
+      <Provider store={store}>
+        <NavigationContainer>
+          <PhraseCorrection />
+        </NavigationContainer>
+      </Provider>,
+    );
+    server.reply({
+      status: 200,
+      body: JSON.stringify({
+        success: true,
+        data: { response: '{"correction": "Ndiri kuenda."}' },
+      }),
+    });
+    await fireEvent.changeText(screen.getByTestId('correction-input'), 'typed');
+    await fireEvent.press(screen.getByTestId('correction-mic'));
+    await settle();
+    await act(() => fakeRecogniser.final('ndiri kuenda'));
+    await settle();
+    expect(server.requests).toHaveLength(1);
+    expect(JSON.parse(server.requests[0].body as string).prompt).toMatch(/: ndiri kuenda$/);
+    expect(placeholderOf()).toBe('ndiri kuenda');
+    expect(screen.getByTestId('correction-input')).toHaveProp('value', '');
+    expect(screen.getByTestId('correction-text')).toHaveTextContent('Ndiri kuenda.');
   });
 });
