@@ -137,11 +137,20 @@ function instrument(selector: string): string {
       channel.port2.postMessage(0);
     });
   };
+  // A change inside the watched element, or the element itself put in (a row drawn afresh).
+  const touches = (record) => {
+    const node =
+      record.target.nodeType === Node.ELEMENT_NODE ? record.target : record.target.parentElement;
+    if (node && node.closest(selector)) return true;
+    for (const added of record.addedNodes) {
+      if (added.nodeType === Node.ELEMENT_NODE && (added.matches(selector) || added.querySelector(selector)))
+        return true;
+    }
+    return false;
+  };
   const observer = new MutationObserver((records) => {
     for (const record of records) {
-      const node =
-        record.target.nodeType === Node.ELEMENT_NODE ? record.target : record.target.parentElement;
-      if (node && node.closest(selector)) {
+      if (touches(record)) {
         figures.lastMutation = performance.now();
         figures.mutationBatches += 1;
         stampPaint();
@@ -509,7 +518,7 @@ async function measureApp(
   };
 }
 
-const CHAT_AREA = '[data-testid="chat-viewer"]';
+/** The newest message's text: the figures follow it, as they follow the answer's text. */
 const CHAT_TEXT = '[data-testid="chat-text-0"]';
 const CHAT_HISTORY = 500;
 
@@ -540,7 +549,7 @@ async function measureChatApp(
   browser: Browser,
   stack: RunningStack,
 ): Promise<{ measurement: Measurement; request: RecordedRequest }> {
-  const page = await newPage(browser, CHAT_AREA);
+  const page = await newPage(browser, CHAT_TEXT);
   await page.addInitScript({
     content: `if (!localStorage.getItem('root')) localStorage.setItem('root', ${JSON.stringify(storedConversation())});`,
   });
