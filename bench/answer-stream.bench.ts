@@ -2,7 +2,9 @@
  * Browser benchmark of a streamed answer: the Answer screen of the exported web build against a
  * reference page that receives the same stream through the same SSE client (react-native-sse)
  * and only appends each fragment's text to one element. Both get the content stand-in's large
- * answer (50 KB in 5,000 fragments, no pause between fragments).
+ * answer (50 KB in 5,000 fragments, no pause between fragments). The same is measured for the AI
+ * chat: a message sent in a conversation that already holds 500 messages, its answer streaming
+ * into a new bubble while the conversation is saved on every fragment.
  *
  * For each side it prints the time from the first fragment's arrival to the last text painted,
  * the main thread's busy time over that stretch (from a trace of top-level tasks, and CDP's
@@ -13,7 +15,8 @@
  * dist-bench/ and starts its own stack on ports moved by 700, so it can run beside `npm test`.
  * Settings: BENCH_RUNS (rounds per side, default 3), BENCH_PORT_OFFSET, BENCH_WEB_PORT,
  * BENCH_SKIP_EXPORT=1 (reuse dist-bench/ from an earlier run of this benchmark),
- * BENCH_SILENCE_CONSOLE=1 (diagnostic: console.log does nothing in either page).
+ * BENCH_SILENCE_CONSOLE=1 (diagnostic: console.log does nothing in either page), BENCH_ONLY=answer
+ * or BENCH_ONLY=chat (one of the two screens).
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -29,7 +32,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { serveDist } from '../e2e/serveDist';
 import { largeAnswerFragments } from '../stack/content/answers';
 import type { RecordedRequest } from '../stack/content/contentServer';
-import { CATALOG_PROMPT_OPENING } from '../stack/content/protocol';
+import { CATALOG_PROMPT_OPENING, type RequestKind } from '../stack/content/protocol';
 import { offsetPorts, startStack, type RunningStack } from '../stack/startStack';
 import { FormatBoldAndHeading } from '../src/services/format/FormatBoldAndHeading';
 
@@ -51,7 +54,7 @@ const LONG_TASK_MS = 50;
  */
 const SILENCE_CONSOLE = process.env.BENCH_SILENCE_CONSOLE === '1';
 const TARGET_RATIO = 2;
-
+const ONLY = process.env.BENCH_ONLY;
 
 // ---- the page side: installed before any script of the page runs ----
 
@@ -134,11 +137,20 @@ function instrument(selector: string): string {
       channel.port2.postMessage(0);
     });
   };
+  // A change inside the watched element, or the element itself put in (a row drawn afresh).
+  const touches = (record) => {
+    const node =
+      record.target.nodeType === Node.ELEMENT_NODE ? record.target : record.target.parentElement;
+    if (node && node.closest(selector)) return true;
+    for (const added of record.addedNodes) {
+      if (added.nodeType === Node.ELEMENT_NODE && (added.matches(selector) || added.querySelector(selector)))
+        return true;
+    }
+    return false;
+  };
   const observer = new MutationObserver((records) => {
     for (const record of records) {
-      const node =
-        record.target.nodeType === Node.ELEMENT_NODE ? record.target : record.target.parentElement;
-      if (node && node.closest(selector)) {
+      if (touches(record)) {
         figures.lastMutation = performance.now();
         figures.mutationBatches += 1;
         stampPaint();
@@ -285,9 +297,11 @@ async function control<T>(stack: RunningStack, method: string, route: string, bo
   return (await response.json()) as T;
 }
 
-async function streamRequests(stack: RunningStack): Promise<RecordedRequest[]> {
+type StreamKind = Extract<RequestKind, 'catalog' | 'chat'>;
+
+async function streamRequests(stack: RunningStack, kind: StreamKind): Promise<RecordedRequest[]> {
   const { requests } = await control<{ requests: RecordedRequest[] }>(stack, 'GET', 'requests');
-  return requests.filter((request) => request.kind === 'catalog');
+  return requests.filter((request) => request.kind === kind);
 }
 
 // ---- measuring ----
@@ -428,10 +442,10 @@ function summarise(
 
 const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'];
 
-/** What the Answer screen should show for the large answer to `prompt`: its blocks' text. */
-function expectedAppText(prompt: string): string {
+/** What the app should show for the large answer to `prompt`: its blocks' text. */
+function expectedAppText(prompt: string, kind: StreamKind): string {
   const answer = largeAnswerFragments({
-    kind: 'catalog',
+    kind,
     prompt,
     query: {},
     sessionId: '',
@@ -468,7 +482,7 @@ async function measureApp(
   stack: RunningStack,
 ): Promise<{ measurement: Measurement; request: RecordedRequest }> {
   const page = await newPage(browser, APP_AREA);
-  const before = (await streamRequests(stack)).length;
+  const before = (await streamRequests(stack, 'catalog')).length;
   await page.goto('/');
   await page.getByTestId('get-started').click();
   await page.getByTestId('screen-Topics').waitFor();
@@ -486,18 +500,99 @@ async function measureApp(
   const figures = await waitUntilPainted(page);
   const taskAfter = await taskDurationMs(page);
   const trace = traceFigures(await browser.stopTracing());
-  const requests = await streamRequests(stack);
+  const requests = await streamRequests(stack, 'catalog');
   if (requests.length !== before + 1)
     throw new Error(`expected one answer request, the stand-in got ${requests.length - before}`);
   const request = requests[requests.length - 1];
   const prompt = (JSON.parse(request.body) as { prompt: string }).prompt;
   if (!prompt.startsWith(CATALOG_PROMPT_OPENING)) throw new Error(`unexpected prompt ${prompt}`);
   const shown = await page.locator(APP_AREA).evaluate((element) => element.textContent ?? '');
-  const expected = expectedAppText(prompt);
+  const expected = expectedAppText(prompt, 'catalog');
   await page.context().close();
   return {
     measurement: summarise(figures, trace, taskAfter - taskBefore, {
       ok: shown === expected,
+      length: shown.length,
+    }),
+    request,
+  };
+}
+
+/** The newest message's text: the figures follow it, as they follow the answer's text. */
+const CHAT_TEXT = '[data-testid="chat-text-0"]';
+const CHAT_HISTORY = 500;
+
+/**
+ * The stored state of a learner whose conversation holds `CHAT_HISTORY` messages, the newest an
+ * answer (so that the chat asks nothing when it opens), as the app writes it under "root".
+ */
+function storedConversation(): string {
+  const chat = Array.from({ length: CHAT_HISTORY }, (_, i) => ({
+    message:
+      i % 2 === 0
+        ? `## Answer ${CHAT_HISTORY - i}\n\nIn Shona, nouns belong to **noun classes**; the prefix ` +
+          'of the noun decides the form of the words that agree with it.\n\n### Example\n' +
+          '**Mukomana** anomhanya. (The boy runs.)'
+        : `Question ${CHAT_HISTORY - i}: how do the noun classes work?`,
+    sender: i % 2 === 1,
+  }));
+  return JSON.stringify({
+    user: JSON.stringify({ user: null }),
+    chats: JSON.stringify({ chat }),
+    general: JSON.stringify({ isMute: true, isFemale: false }),
+    _persist: JSON.stringify({ version: -1, rehydrated: true }),
+  });
+}
+
+/** Get Started → the AI tab with 500 stored messages → a message sent; its answer streams large. */
+async function measureChatApp(
+  browser: Browser,
+  stack: RunningStack,
+): Promise<{ measurement: Measurement; request: RecordedRequest }> {
+  const page = await newPage(browser, CHAT_TEXT);
+  await page.addInitScript({
+    content: `if (!localStorage.getItem('root')) localStorage.setItem('root', ${JSON.stringify(storedConversation())});`,
+  });
+  const before = (await streamRequests(stack, 'chat')).length;
+  await page.goto('/');
+  await page.getByTestId('get-started').click();
+  await page.getByTestId('screen-Topics').waitFor();
+  await page.getByTestId('tab-AI').click();
+  await page.getByTestId('chat-row-0').waitFor();
+  await page.getByTestId('chat-input').fill('Tell me about noun classes');
+  await page.waitForTimeout(300);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await page.getByTestId('chat-send').click();
+  await page.getByTestId('chat-typing').waitFor();
+  await page.waitForTimeout(300);
+  const taskBefore = await taskDurationMs(page);
+  if ((await figuresOf(page)).firstFragment !== null)
+    console.warn('  (the stream began before the "before" figures were taken)');
+  const figures = await waitUntilPainted(page);
+  const taskAfter = await taskDurationMs(page);
+  const trace = traceFigures(await browser.stopTracing());
+  const requests = await streamRequests(stack, 'chat');
+  if (requests.length !== before + 1)
+    throw new Error(`expected one chat request, the stand-in got ${requests.length - before}`);
+  const request = requests[requests.length - 1];
+  const prompt = (JSON.parse(request.body) as { prompt: string }).prompt;
+  const shown = await page.locator(CHAT_TEXT).evaluate((element) => element.textContent ?? '');
+  const stored = await page.evaluate(() => localStorage.getItem('root') ?? '');
+  const storedChat = (JSON.parse(JSON.parse(stored).chats) as { chat: { message: string }[] }).chat;
+  await page.context().close();
+  const expectedText = expectedAppText(prompt, 'chat');
+  const answer = largeAnswerFragments({
+    kind: 'chat',
+    prompt,
+    query: {},
+    sessionId: '',
+    audio: false,
+  }).join('');
+  if (storedChat.length !== CHAT_HISTORY + 2 || storedChat[0].message !== answer)
+    console.warn('  (the stored conversation does not end with the whole answer)');
+  return {
+    measurement: summarise(figures, trace, taskAfter - taskBefore, {
+      ok: shown === expectedText,
       length: shown.length,
     }),
     request,
@@ -515,7 +610,8 @@ async function measureReference(
   const address = `${origin}${appRequest.path}?${appRequest.query.map(([k, v]) => `${k}=${v}`).join('&')}`;
   // The app's sessionHeaders on the web: the cookie cannot be set there.
   const headers = { 'Content-Type': 'application/json' };
-  const before = (await streamRequests(stack)).length;
+  const kind = appRequest.kind as StreamKind;
+  const before = (await streamRequests(stack, kind)).length;
   await page.goto(`/${REFERENCE_DIR}/index.html`);
   await page.waitForFunction(() => '__startReference' in window);
   await page.waitForTimeout(300);
@@ -533,7 +629,7 @@ async function measureReference(
   const figures = await waitUntilPainted(page);
   const taskAfter = await taskDurationMs(page);
   const trace = traceFigures(await browser.stopTracing());
-  const requests = await streamRequests(stack);
+  const requests = await streamRequests(stack, kind);
   const sent = requests[requests.length - 1];
   if (
     requests.length !== before + 1 ||
@@ -543,7 +639,7 @@ async function measureReference(
     throw new Error('the reference page did not send the app request');
   const shown = await page.locator('#answer').evaluate((element) => element.textContent ?? '');
   const expected = largeAnswerFragments({
-    kind: 'catalog',
+    kind,
     prompt: (JSON.parse(appRequest.body) as { prompt: string }).prompt,
     query: {},
     sessionId: '',
@@ -589,6 +685,31 @@ function medians(runs: Measurement[]) {
   };
 }
 
+/** Prints one comparison of the app against the reference; true when the target is met. */
+function report(title: string, appLabel: string, app: Measurement[], reference: Measurement[]) {
+  console.log(`\n${title}`);
+  printRuns(appLabel, app);
+  printRuns('Reference (same SSE client, text appended to one element):', reference);
+  const a = medians(app);
+  const r = medians(reference);
+  const ratio = a.streamToPaint / r.streamToPaint;
+  console.log('\n                         app         reference   app/reference');
+  const row = (name: string, x: number, y: number) =>
+    console.log(
+      `  ${name.padEnd(22)} ${ms(x).padEnd(11)} ${ms(y).padEnd(11)} ${(x / y).toFixed(2)}`,
+    );
+  row('first fragment → paint', a.streamToPaint, r.streamToPaint);
+  row('main thread busy', a.busy, r.busy);
+  row('TaskDuration (CDP)', a.taskDuration, r.taskDuration);
+  row('longest task', a.longestTask, r.longestTask);
+  console.log(
+    `\nTarget: app within ${TARGET_RATIO}x the reference (${ratio.toFixed(2)}x: ` +
+      `${ratio <= TARGET_RATIO ? 'met' : 'missed'}), no task over ${LONG_TASK_MS} ms ` +
+      `(app's longest ${ms(a.longestTask)}, ${a.longTasks} long task(s): ` +
+      `${a.longestTask <= LONG_TASK_MS && a.longTasks === 0 ? 'met' : 'missed'}).`,
+  );
+}
+
 async function main(): Promise<void> {
   console.log(`Starting the local stack (ports +${PORT_OFFSET}) …`);
   const stack = await startStack({ mode: 'test', wordDelayMs: 0, ports: offsetPorts(PORT_OFFSET) });
@@ -602,43 +723,41 @@ async function main(): Promise<void> {
     // Every answer of this run is the large one, its first fragment held back a moment.
     await control(stack, 'POST', 'faults', {
       faults: { large: true, slow: FIRST_FRAGMENT_WAIT_MS },
-      kinds: ['catalog'],
+      kinds: ['catalog', 'chat'],
     });
 
-    const app: Measurement[] = [];
-    const reference: Measurement[] = [];
+    const answer: Measurement[] = [];
+    const answerReference: Measurement[] = [];
+    const chat: Measurement[] = [];
+    const chatReference: Measurement[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      const { measurement, request } = await measureApp(browser, stack);
-      app.push(measurement);
-      reference.push(await measureReference(browser, stack, request));
+      if (ONLY !== 'chat') {
+        const answered = await measureApp(browser, stack);
+        answer.push(answered.measurement);
+        answerReference.push(await measureReference(browser, stack, answered.request));
+      }
+      if (ONLY !== 'answer') {
+        const chatted = await measureChatApp(browser, stack);
+        chat.push(chatted.measurement);
+        chatReference.push(await measureReference(browser, stack, chatted.request));
+      }
     }
 
     console.log(
-      `\nAnswer stream: 5,000 fragments, 50 KB, Chromium ${browser.version()}, ` +
+      `\n5,000 fragments, 50 KB, Chromium ${browser.version()}, ` +
         `${RUNS} run${RUNS > 1 ? 's' : ''} per side (medians below; longest task over all runs)`,
     );
     if (SILENCE_CONSOLE)
       console.log('DIAGNOSTIC: console.log silenced in both pages; these are not the figures.');
-    printRuns('App (Answer screen of the web build):', app);
-    printRuns('Reference (same SSE client, text appended to one element):', reference);
-    const a = medians(app);
-    const r = medians(reference);
-    const ratio = a.streamToPaint / r.streamToPaint;
-    console.log('\n                         app         reference   app/reference');
-    const row = (name: string, x: number, y: number) =>
-      console.log(
-        `  ${name.padEnd(22)} ${ms(x).padEnd(11)} ${ms(y).padEnd(11)} ${(x / y).toFixed(2)}`,
+    if (answer.length > 0)
+      report('Answer stream', 'App (Answer screen of the web build):', answer, answerReference);
+    if (chat.length > 0)
+      report(
+        `Chat stream into a conversation of ${CHAT_HISTORY} messages`,
+        'App (AI tab of the web build, the conversation saved on every fragment):',
+        chat,
+        chatReference,
       );
-    row('first fragment → paint', a.streamToPaint, r.streamToPaint);
-    row('main thread busy', a.busy, r.busy);
-    row('TaskDuration (CDP)', a.taskDuration, r.taskDuration);
-    row('longest task', a.longestTask, r.longestTask);
-    console.log(
-      `\nTarget: app within ${TARGET_RATIO}x the reference (${ratio.toFixed(2)}x: ` +
-        `${ratio <= TARGET_RATIO ? 'met' : 'missed'}), no task over ${LONG_TASK_MS} ms ` +
-        `(app's longest ${ms(a.longestTask)}, ${a.longTasks} long task(s): ` +
-        `${a.longestTask <= LONG_TASK_MS && a.longTasks === 0 ? 'met' : 'missed'}).`,
-    );
   } finally {
     await control(stack, 'DELETE', 'faults').catch(() => undefined);
     await browser?.close();

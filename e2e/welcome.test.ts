@@ -14,7 +14,9 @@ test('"Get Started" on a fresh start signs in a guest and opens the Learn tab', 
   await expect(page.getByTestId('drawer-login')).toBeVisible();
   await expect(page.getByTestId('drawer-greeting')).toHaveText('Welcome guest!');
   await shot(page, 'welcome-guest-drawer');
-  const stored = await page.evaluate(() => window.localStorage.getItem('root'));
-  expect(stored).toContain('"isAnonymous\\":true');
+  // The stored copy follows the state within moments (writes are coalesced).
+  const readStored = () => page.evaluate(() => window.localStorage.getItem('root') ?? '');
+  await expect.poll(readStored).toContain('"isAnonymous\\":true');
+  const stored = await readStored();
   expect(stored).not.toMatch(/stsTokenManager|accessToken|refreshToken/);
 });

@@ -1,5 +1,177 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useStore } from 'react-redux';
 
+import { getFirebaseIdToken } from '../accounts/services/authService';
+import { isPortrait } from '../components/useWindowShape';
+import { Header } from '../components/Header';
+import { IconButton } from '../components/IconButton';
+import { TopicHeader } from '../components/TopicHeader';
+import { useFrameSnapshot } from '../components/useFrameSnapshot';
+import { dismissKeyboard } from '../platform/keyboard';
+import { chatAnswer, checkNetworkConnection, generateSID, SID_LENGTH } from '../services/content';
+import { flushStoredState, saveChats, type RootState } from '../store';
+import { IconNames } from '../theme/IconNames';
+import { Palette } from '../theme/Palette';
+import { hscale, vscale } from '../theme/scale';
+import { Texts } from '../theme/Texts';
+import { AIAssistantGuide } from './AIAssistantGuide';
+import { ChatController } from './ChatController';
+import { ChatInput } from './ChatInput';
+import { ChatViewer } from './ChatViewer';
+import { clearAlert } from './clearAlert';
+import { SuggestionText } from './SuggestionText';
+import { suggestions, type Suggestion } from './suggestions';
+
+/** The "AI" tab: a free conversation with the grammar assistant, kept on the device. */
 export function ChatScreen() {
-  return <PlaceholderScreen route="AI" />;
+  const navigation = useNavigation();
+  const store = useStore<RootState>();
+  const portrait = isPortrait();
+  const [guideVisible, setGuideVisible] = useState(false);
+
+  const [controller] = useState(
+    () =>
+      new ChatController(
+        { chat: store.getState().chats.chat, sessionId: generateSID(SID_LENGTH) },
+        {
+          openChatStream: chatAnswer,
+          getIdToken: getFirebaseIdToken,
+          getUserId: () => {
+            const uid = store.getState().user.user?.uid;
+            return typeof uid === 'string' ? uid : '';
+          },
+          checkNetwork: () => checkNetworkConnection(true),
+          saveChats: (chat) => void saveChats(chat),
+          flushStore: () => void flushStoredState(),
+          confirmClear: clearAlert,
+          dismissKeyboard,
+        },
+      ),
+  );
+  const state = useFrameSnapshot(controller);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const onBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  const onInfo = () => {
+    dismissKeyboard();
+    setGuideVisible(true);
+  };
+  const onSuggestion = useCallback(
+    (suggestion: Suggestion) => controller.insertSuggestion(suggestion.text),
+    [controller],
+  );
+  const onSend = useCallback(() => void controller.send(), [controller]);
+  const hasChat = state.chatinfo.length > 0;
+
+  const titleRow = (
+    <View style={[styles.titleRow, { paddingHorizontal: hscale(12), marginBottom: vscale(8) }]}>
+      <Pressable
+        onPress={onInfo}
+        style={styles.info}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="About the assistant"
+        testID="chat-info"
+      >
+        <Text style={styles.infoText}>i</Text>
+      </Pressable>
+      <View style={styles.title}>
+        <TopicHeader text={Texts.chatScreenTitle} size={hscale(20)} />
+      </View>
+      <IconButton
+        name={IconNames.RELOAD}
+        size={22}
+        onPress={controller.clearAll}
+        disabled={!hasChat}
+        accessibilityLabel="Clear the chat"
+        testID="chat-reload"
+      />
+    </View>
+  );
+  const inputArea = (
+    <View style={[styles.inputArea, { height: vscale(80), paddingTop: vscale(6) }]}>
+      <ChatInput
+        inputText={state.inputText}
+        setInputText={controller.setInputText}
+        loader={state.loader}
+        onSend={onSend}
+        onSpeak={controller.onSpeak}
+      />
+      <View style={{ marginTop: vscale(5) }}>
+        <SuggestionText data={suggestions} onPress={onSuggestion} />
+      </View>
+    </View>
+  );
+
+  let content: ReactNode;
+  if (portrait) {
+    content = (
+      <>
+        <Header onBack={onBack} menu isDivider />
+        {titleRow}
+        <ChatViewer chatinfo={state.chatinfo} isTyping={state.isTyping} />
+        {inputArea}
+      </>
+    );
+  } else {
+    content = (
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.page}>
+        <Header onBack={onBack} menu isDivider />
+        {titleRow}
+        <ChatViewer
+          chatinfo={state.chatinfo}
+          isTyping={state.isTyping}
+          containerStyle={{ height: vscale(200) }}
+        />
+        {inputArea}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="screen-AI"
+    >
+      {content}
+      <AIAssistantGuide isVisible={guideVisible} setVisibility={setGuideVisible} />
+    </KeyboardAvoidingView>
+  );
 }
+
+const INFO_SIZE = 24;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  page: { flexGrow: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
+  info: {
+    width: INFO_SIZE,
+    height: INFO_SIZE,
+    borderRadius: INFO_SIZE / 2,
+    borderWidth: 1.5,
+    borderColor: Palette.brown,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  infoText: { fontFamily: 'Bold', fontSize: 14, color: Palette.brown },
+  inputArea: { justifyContent: 'flex-start' },
+});

@@ -15,12 +15,20 @@ describe('FormattedText', () => {
     await render(show('## Rules\n#### Note:\nUse **ndi** here\n'));
 
     expect(screen.getByTestId('answer-0')).toHaveTextContent('Rules');
-    expect(styleOf(screen.getByTestId('answer-0'))).toEqual({ fontFamily: 'Bold', fontSize: 20, lineHeight: 27 });
+    expect(styleOf(screen.getByTestId('answer-0'))).toEqual({
+      fontFamily: 'Bold',
+      fontSize: 20,
+      lineHeight: 27,
+    });
 
     const spaced = screen.getByTestId('answer-1');
     expect(spaced.props.style).toBeUndefined();
     expect(spaced).toHaveTextContent('\nNote:\n', { normalizer: (text) => text });
-    expect(styleOf(screen.getByText('Note:'))).toEqual({ fontFamily: 'Bold', fontSize: 18, lineHeight: 24 });
+    expect(styleOf(screen.getByText('Note:'))).toEqual({
+      fontFamily: 'Bold',
+      fontSize: 18,
+      lineHeight: 24,
+    });
 
     const paragraph = screen.getByTestId('answer-2');
     expect(paragraph.props.style).toBeUndefined();

@@ -1,5 +1,191 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
+import { getFirebaseIdToken } from '../accounts/services/authService';
+import { Button, ButtonTypes } from '../components/Button';
+import { CopyIcon } from '../components/CopyIcon';
+import { copyText } from '../components/copyText';
+import { Header } from '../components/Header';
+import { TopicHeader } from '../components/TopicHeader';
+import { dismissKeyboard } from '../platform/keyboard';
+import {
+  checkNetworkConnection,
+  correctPhrase,
+  generateSID,
+  SID_LENGTH,
+} from '../services/content';
+import type { RootState } from '../store';
+import { Icon } from '../theme/Icon';
+import { IconNames } from '../theme/IconNames';
+import { Palette } from '../theme/Palette';
+import { hscale, vscale } from '../theme/scale';
+import { Texts } from '../theme/Texts';
+import { CorrectionController } from './CorrectionController';
+import { PhraseInput } from './PhraseInput';
+
+/** The "Correct" tab: a phrase in, its correction and an explanation out. */
 export function PhraseCorrection() {
-  return <PlaceholderScreen route="Correct" />;
+  const navigation = useNavigation();
+  const store = useStore<RootState>();
+  const [controller] = useState(
+    () =>
+      new CorrectionController(generateSID(SID_LENGTH), {
+        correctPhrase,
+        getIdToken: getFirebaseIdToken,
+        getUserId: () => {
+          const uid = store.getState().user.user?.uid;
+          return typeof uid === 'string' ? uid : '';
+        },
+        checkNetwork: () => checkNetworkConnection(true),
+        dismissKeyboard,
+      }),
+  );
+  const state = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.state,
+  );
+  const { correction, explanation, busy } = state;
+
+  const onBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  const copyCorrection = () => void copyText(correction);
+  const copyExplanation = () => void copyText(explanation);
+
+  return (
+    <View style={styles.screen} testID="screen-Correct">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.page}>
+        <Header onBack={onBack} menu isDivider />
+        <TopicHeader text={Texts.phraseCorrection} />
+        <View style={[styles.upper, { height: vscale(230), marginHorizontal: hscale(16) }]}>
+          <Text style={[styles.instruction, { fontSize: hscale(14), marginTop: vscale(10) }]}>
+            {Texts.phraseSubHeading}
+          </Text>
+          <PhraseInput
+            value={state.inputText}
+            onChangeText={controller.setInputText}
+            placeholder={state.placeholder}
+            onVoiceResult={(text) => void controller.onCorrectPhrase(text)}
+          />
+          <View style={[styles.actions, { marginBottom: vscale(4) }]}>
+            <View style={[styles.busySlot, { marginRight: hscale(10) }]}>
+              {busy ? (
+                <ActivityIndicator size={30} color={Palette.orange} testID="correction-busy" />
+              ) : null}
+            </View>
+            <Button
+              text={Texts.correctMyPhrase}
+              buttonTypes={ButtonTypes.small}
+              disabled={state.inputText === '' || busy}
+              onPress={() => void controller.onCorrectPhrase()}
+              testID="correction-submit"
+            />
+            <View style={{ marginLeft: hscale(12) }}>
+              <Icon
+                name={IconNames.RELOAD}
+                size={23}
+                onPress={controller.clearAll}
+                accessibilityLabel="Clear the phrase and the results"
+                testID="correction-reload"
+              />
+            </View>
+          </View>
+        </View>
+
+        <View style={{ marginHorizontal: hscale(16), marginTop: vscale(12) }}>
+          <Text style={[styles.label, { fontSize: hscale(15), marginBottom: vscale(6) }]}>
+            {Texts.correctedPhrase}
+          </Text>
+          <View style={[styles.output, { height: vscale(100) }]} testID="correction-output">
+            <ScrollView nestedScrollEnabled contentContainerStyle={styles.fill}>
+              <Pressable
+                onLongPress={copyCorrection}
+                disabled={correction.trim() === ''}
+                style={[styles.fill, { padding: hscale(10) }]}
+                accessibilityHint="Long press to copy"
+                testID="correction-output-press"
+              >
+                <Text
+                  style={[styles.resultText, { fontSize: hscale(14) }]}
+                  testID="correction-text"
+                >
+                  {correction}
+                </Text>
+              </Pressable>
+            </ScrollView>
+          </View>
+          <View style={[styles.copyRow, { marginTop: vscale(6) }]}>
+            <CopyIcon
+              onPress={copyCorrection}
+              disabled={correction === ''}
+              accessibilityLabel="Copy the corrected phrase"
+              testID="correction-copy"
+            />
+          </View>
+
+          <View
+            style={[styles.explanationArea, { marginTop: vscale(10), marginBottom: vscale(16) }]}
+          >
+            <View style={{ marginRight: hscale(8) }}>
+              <CopyIcon
+                onPress={copyExplanation}
+                disabled={explanation === ''}
+                accessibilityLabel="Copy the explanation"
+                testID="explanation-copy"
+              />
+            </View>
+            <Pressable
+              onLongPress={copyExplanation}
+              disabled={explanation.trim() === ''}
+              style={[styles.bubble, { padding: hscale(12) }]}
+              accessibilityHint="Long press to copy"
+              testID="explanation-bubble"
+            >
+              <Text style={[styles.resultText, { fontSize: hscale(14) }]} testID="explanation-text">
+                <Text style={styles.bold}>{Texts.explanation}</Text>
+                {'\n'}
+                {explanation}
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  page: { flexGrow: 1 },
+  fill: { flexGrow: 1 },
+  upper: {},
+  instruction: { fontFamily: 'Semi-Bold', color: Palette.reddishGray },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  busySlot: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: 'Bold', color: Palette.brown, textAlign: 'center' },
+  output: {
+    borderWidth: 1,
+    borderColor: Palette.borderDark,
+    borderRadius: 12,
+    backgroundColor: Palette.white,
+  },
+  resultText: { fontFamily: 'Regular', color: Palette.darkGray, lineHeight: 20 },
+  copyRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  explanationArea: {
+    width: '70%',
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+  },
+  bubble: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: Palette.orange,
+    backgroundColor: Palette.lightOrange,
+    borderRadius: 14,
+    borderBottomRightRadius: 0,
+  },
+  bold: { fontFamily: 'Bold' },
+});

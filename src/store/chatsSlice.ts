@@ -14,7 +14,9 @@ export const chatsSlice = createSlice({
   initialState: chatsInitialState,
   reducers: {
     saveChats(state, action: PayloadAction<ChatMessage[]>) {
-      state.chat = action.payload;
+      // Frozen as it comes (it is never changed in place), so that the store does not walk the
+      // whole conversation to freeze it on each of the many changes of a streamed answer.
+      state.chat = Object.freeze(action.payload) as ChatMessage[];
     },
   },
 });

@@ -29,6 +29,9 @@ export type RootState = ReturnType<typeof rootReducer>;
 /** The whole state is kept under one key of the device storage. */
 export const PERSIST_KEY = 'root';
 
+/** At most one write of the stored state per this many milliseconds while the state changes. */
+export const PERSIST_THROTTLE_MS = 250;
+
 const persistConfig: PersistConfig<RootState> = {
   key: PERSIST_KEY,
   // The storage key is exactly "root", without redux-persist's "persist:" prefix.
@@ -37,6 +40,10 @@ const persistConfig: PersistConfig<RootState> = {
   // No time limit on the read: the gate waits for the stored state however slow the storage is.
   // A limit would restore the initial state and write it over the stored copy.
   timeout: 0,
+  // Writes are coalesced: the chat changes the state on every streamed fragment, and writing the
+  // whole state each time would slow the stream down. The stored copy follows within this many
+  // milliseconds; `flushStoredState` writes at once where the last state must not wait.
+  throttle: PERSIST_THROTTLE_MS,
   // A copy of the wrong shape is ignored whole; a good one replaces the initial slices.
   stateReconciler: (inbound, original, reduced) => {
     const { _persist, ...slices } = (inbound ?? {}) as Record<string, unknown>;

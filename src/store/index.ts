@@ -1,5 +1,5 @@
-export { store, persistor } from './appStore';
-export { createAppStore, PERSIST_KEY } from './createAppStore';
+export { store, persistor, flushStoredState } from './appStore';
+export { createAppStore, PERSIST_KEY, PERSIST_THROTTLE_MS } from './createAppStore';
 export type { RootState, AppDispatch, AppStore } from './createAppStore';
 export { updateUser, logoutUser, saveChats, updateProps } from './operations';
 export { UserActions } from './userSlice';

@@ -3,7 +3,10 @@
  * first occurs and then by the device's collation of the whole texts. The query is used as given
  * (not trimmed); the input list is left unchanged.
  */
-export function searchItems<T extends { text: string }>(query: string, items: readonly T[] = []): T[] {
+export function searchItems<T extends { text: string }>(
+  query: string,
+  items: readonly T[] = [],
+): T[] {
   const needle = query.toLowerCase();
   const collator = new Intl.Collator();
   return items

@@ -1,0 +1,94 @@
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../theme/Palette';
+import { hscale, vscale } from '../theme/scale';
+import { guideSections } from './guideContent';
+
+export interface AIAssistantGuideProps {
+  isVisible: boolean;
+  setVisibility: (visible: boolean) => void;
+}
+
+const CLOSE_SIZE = 30;
+
+/**
+ * The help sheet of the chat: a card that slides in over a dimmed screen. Its "X" on the card's
+ * corner is the only way to close it.
+ */
+export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideProps) {
+  return (
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      // Only the "X" closes the guide; the hardware back key leaves it open.
+      onRequestClose={() => undefined}
+    >
+      <View style={styles.centre} testID="chat-guide">
+        <View style={styles.backdrop} />
+        <View style={[styles.card, { maxHeight: '80%', paddingVertical: vscale(16) }]}>
+          <ScrollView
+            contentContainerStyle={{ paddingHorizontal: hscale(16) }}
+            testID="chat-guide-content"
+          >
+            {guideSections.map((section) => (
+              <View key={section.heading} style={{ marginBottom: vscale(12) }}>
+                <Text
+                  style={[styles.heading, { fontSize: hscale(18), marginBottom: vscale(6) }]}
+                  accessibilityRole="header"
+                >
+                  {section.heading}
+                </Text>
+                {'paragraph' in section ? (
+                  <Text style={[styles.text, { fontSize: hscale(14) }]}>{section.paragraph}</Text>
+                ) : (
+                  section.items.map((item) => (
+                    <Text
+                      key={item}
+                      style={[styles.text, { fontSize: hscale(14), marginBottom: vscale(4) }]}
+                    >
+                      <Text style={styles.bullet}>• </Text>
+                      {item}
+                    </Text>
+                  ))
+                )}
+              </View>
+            ))}
+          </ScrollView>
+          <Pressable
+            onPress={() => setVisibility(false)}
+            style={styles.close}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel="Close the guide"
+            testID="chat-guide-close"
+          >
+            <Text style={styles.closeText}>X</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Palette.black, opacity: 0.5 },
+  card: { width: '80%', backgroundColor: Palette.white, borderRadius: 16 },
+  heading: { fontFamily: 'Extra-Bold', color: Palette.reddishGray },
+  text: { fontFamily: 'Regular', color: Palette.darkGray, lineHeight: 20 },
+  bullet: { fontFamily: 'Bold' },
+  close: {
+    position: 'absolute',
+    top: -CLOSE_SIZE / 2,
+    right: -CLOSE_SIZE / 2,
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: CLOSE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.orange,
+  },
+  closeText: { fontFamily: 'Bold', fontSize: 15, color: Palette.white },
+});

@@ -1,0 +1,52 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FormatBoldAndHeading } from '../services/format/FormatBoldAndHeading';
+import { FormattedText } from '../components/FormattedText';
+import { Palette } from '../theme/Palette';
+import { hscale, vscale } from '../theme/scale';
+
+export interface ChatBubbleProps {
+  message: string;
+  /** True for the learner's own message. */
+  sender: boolean;
+  /** Position in the conversation, newest first. */
+  index: number;
+}
+
+/** A message's text, formatted, in the bubble of its sender. */
+export function ChatBubble({ message, sender, index }: ChatBubbleProps) {
+  const blocks = useMemo(() => FormatBoldAndHeading(message), [message]);
+  return (
+    <View
+      style={[
+        styles.bubble,
+        sender ? styles.learner : styles.assistant,
+        { paddingHorizontal: hscale(12), paddingVertical: vscale(8) },
+      ]}
+    >
+      <FormattedText blocks={blocks} textStyle={bodyText} testID={`chat-text-${index}`} />
+    </View>
+  );
+}
+
+const bodyText = {
+  fontFamily: 'Regular',
+  color: Palette.darkGray,
+  fontSize: hscale(14),
+  lineHeight: hscale(20),
+};
+
+const styles = StyleSheet.create({
+  bubble: { borderWidth: 1, borderRadius: 14 },
+  learner: {
+    borderColor: Palette.orange,
+    backgroundColor: Palette.lightOrange,
+    borderBottomRightRadius: 0,
+  },
+  assistant: {
+    borderColor: Palette.border,
+    backgroundColor: Palette.lightGray,
+    borderTopLeftRadius: 0,
+  },
+});

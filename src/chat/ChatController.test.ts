@@ -1,0 +1,337 @@
+import Toast from 'react-native-toast-message';
+
+import { setLogSink } from '../platform/log';
+import { maxUrlLength } from '../services/content';
+import type { ChatMessage } from '../store/types';
+import { ChatController, type ChatAdapters } from './ChatController';
+import { buildChatPrompt } from './chatPrompt';
+
+const SESSION = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/** A chat stream as the content client drives its callbacks. */
+class FakeChatStream {
+  closed = false;
+  constructor(
+    readonly prompt: string,
+    readonly token: string,
+    readonly userId: string,
+    readonly sessionId: string,
+    private readonly onTyping: (typing: boolean) => void,
+    private readonly onFragment: (text: string) => void,
+    private readonly onFinish: () => void,
+  ) {}
+
+  close(): void {
+    this.closed = true;
+  }
+
+  /** Callbacks run even after a close: the controller itself must ignore a stale stream. */
+  fragment(text: string): void {
+    this.onFragment(text);
+  }
+
+  end(): void {
+    this.onTyping(false);
+    this.closed = true;
+    this.onFinish();
+  }
+}
+
+const learner = (message: string): ChatMessage => ({ message, sender: true });
+const assistant = (message: string): ChatMessage => ({ message, sender: false });
+const settle = async () => {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+};
+
+function makeChat(chat: ChatMessage[] = [], options: { token?: () => Promise<string> } = {}) {
+  const streams: FakeChatStream[] = [];
+  const saved: ChatMessage[][] = [];
+  const events: string[] = [];
+  const timers: (() => void)[] = [];
+  const net = { online: true };
+  const calls = { flush: 0, keyboard: 0 };
+  let confirm: (() => void) | undefined;
+  const adapters: ChatAdapters = {
+    openChatStream: (prompt, token, userId, sessionId, onTyping, onFragment, onFinish) => {
+      const stream = new FakeChatStream(
+        prompt,
+        token,
+        userId,
+        sessionId,
+        onTyping,
+        onFragment,
+        onFinish,
+      );
+      streams.push(stream);
+      events.push('open');
+      onTyping(true);
+      return stream;
+    },
+    getIdToken: options.token ?? (async () => 'TOKEN'),
+    getUserId: () => 'UID1',
+    checkNetwork: async () => net.online,
+    saveChats: (list) => {
+      saved.push(list);
+      events.push('save');
+    },
+    flushStore: () => {
+      calls.flush += 1;
+    },
+    confirmClear: (onOk) => {
+      confirm = onOk;
+    },
+    dismissKeyboard: () => {
+      calls.keyboard += 1;
+    },
+    timer: {
+      set: (run) => {
+        timers.push(run);
+        return timers.length - 1;
+      },
+      clear: (handle) => {
+        timers[handle as number] = () => undefined;
+      },
+    },
+  };
+  const controller = new ChatController({ chat, sessionId: SESSION }, adapters);
+  /** Fires the zero-delay timers that are due, then lets the token arrive. */
+  const tick = async () => {
+    await settle();
+    const due = timers.splice(0);
+    due.forEach((run) => run());
+    await settle();
+  };
+  return {
+    controller,
+    streams,
+    saved,
+    events,
+    net,
+    calls,
+    tick,
+    last: () => streams[streams.length - 1],
+    pressOk: () => confirm?.(),
+  };
+}
+
+let toasts: string[];
+let restoreLog: () => void;
+beforeEach(() => {
+  toasts = [];
+  restoreLog = setLogSink(() => undefined);
+  jest.spyOn(Toast, 'show').mockImplementation((options) => {
+    toasts.push(String(options?.text1));
+  });
+});
+afterEach(() => {
+  restoreLog();
+  jest.restoreAllMocks();
+});
+
+describe('the chat prompt', () => {
+  const long = 'x'.repeat(maxUrlLength);
+  it.each([
+    ['one line per message, oldest first', [learner('C'), assistant('B'), learner('A')], 'A\nB\nC'],
+    ['double asterisks become four blanks', [learner('a **word** here')], 'a   word   here'],
+    ['headings and line breaks become blanks', [assistant('## Title\nText')], '   Title Text'],
+    [
+      'an over-long prompt keeps its newest end',
+      [learner('NEW'), assistant(long)],
+      `${long.slice(4)}\nNEW`,
+    ],
+  ])('%s', (_name, transcript, prompt) => {
+    const built = buildChatPrompt(transcript);
+    expect(built).toBe(prompt);
+    expect(built.length).toBeLessThanOrEqual(maxUrlLength);
+  });
+});
+
+describe('the chat controller', () => {
+  it('saves, then asks on a zero-delay timer; fragments grow one assistant message, saved after each', async () => {
+    const { controller, streams, saved, events, calls, tick, last } = makeChat();
+    controller.start();
+    controller.setInputText('Hi');
+    await controller.send();
+    expect(controller.state.inputText).toBe('');
+    expect(events).toEqual(['save', 'save']);
+    expect(streams).toHaveLength(0);
+
+    await tick();
+    expect(events).toEqual(['save', 'save', 'open']);
+    expect(last()).toMatchObject({
+      prompt: 'Hi',
+      token: 'TOKEN',
+      userId: 'UID1',
+      sessionId: SESSION,
+    });
+    expect(controller.state).toMatchObject({ isTyping: true, loader: false });
+
+    last().fragment('Hel');
+    expect(controller.state).toMatchObject({ isTyping: false, loader: true });
+    last().fragment('lo');
+    expect(controller.state.chatinfo).toEqual([assistant('Hello'), learner('Hi')]);
+    expect(saved.slice(-2)).toEqual([
+      [assistant('Hel'), learner('Hi')],
+      [assistant('Hello'), learner('Hi')],
+    ]);
+    last().end();
+    expect(controller.state).toMatchObject({ isTyping: false, loader: false });
+    expect(calls.flush).toBe(1);
+    await tick();
+    expect(streams).toHaveLength(1);
+  });
+
+  it('answers a restored unanswered message once at creation, and not again', async () => {
+    const { controller, streams, tick, last } = makeChat([
+      learner('C'),
+      assistant('B'),
+      learner('A'),
+    ]);
+    controller.start();
+    controller.start();
+    await tick();
+    expect(streams).toHaveLength(1);
+    expect(last().prompt).toBe('A\nB\nC');
+    last().end(); // failed before any text: the message stays unanswered
+    controller.setInputText('typing');
+    await tick();
+    expect(streams).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'an empty field sends nothing', input: '', online: true, sent: null, left: '' },
+    { name: 'blanks only are sent untrimmed', input: '  ', online: true, sent: '  ', left: '' },
+    { name: 'offline nothing is added', input: 'Hi', online: false, sent: null, left: 'Hi' },
+  ])('$name', async ({ input, online, sent, left }) => {
+    const { controller, net, tick, streams } = makeChat();
+    controller.start();
+    net.online = online;
+    controller.setInputText(input);
+    await controller.send();
+    await tick();
+    expect(controller.state.inputText).toBe(left);
+    expect(controller.state.chatinfo).toEqual(sent === null ? [] : [learner(sent)]);
+    expect(streams).toHaveLength(sent === null ? 0 : 1);
+  });
+
+  it('sends a spoken text at once, and the typed text when nothing was heard', async () => {
+    const { controller, tick, streams } = makeChat();
+    controller.start();
+    controller.setInputText('typed');
+    controller.onSpeak('');
+    await tick();
+    expect(streams[0].prompt).toBe('typed');
+    streams[0].end();
+    controller.setInputText('typed again');
+    controller.onSpeak('spoken');
+    await tick();
+    expect(controller.state.chatinfo[0]).toEqual(learner('spoken'));
+    expect(controller.state.inputText).toBe('');
+  });
+
+  it('a chip replaces what was typed and sends nothing', async () => {
+    const { controller, tick, streams, calls } = makeChat();
+    controller.start();
+    controller.setInputText('something else');
+    controller.insertSuggestion('provide examples');
+    await tick();
+    expect(controller.state.inputText).toBe('provide examples');
+    expect(streams).toHaveLength(0);
+    expect(calls.keyboard).toBe(1);
+  });
+
+  it('"Ok" mid-stream closes the stream, clears everything and ignores what still comes', async () => {
+    const { controller, saved, tick, last, pressOk } = makeChat();
+    controller.start();
+    controller.setInputText('Hi');
+    await controller.send();
+    await tick();
+    last().fragment('Hel');
+    controller.clearAll();
+    expect(controller.state.chatinfo).toHaveLength(2); // not before "Ok"
+    pressOk();
+    expect(last().closed).toBe(true);
+    expect(controller.state).toEqual({
+      chatinfo: [],
+      inputText: '',
+      isTyping: false,
+      loader: false,
+    });
+    expect(saved[saved.length - 1]).toEqual([]);
+    last().fragment('lo');
+    expect(controller.state.chatinfo).toEqual([]);
+  });
+
+  it('clearing before the timer fires cancels the request', async () => {
+    const { controller, tick, streams, pressOk } = makeChat();
+    controller.start();
+    controller.setInputText('Hi');
+    await controller.send();
+    controller.clearAll();
+    pressOk();
+    await tick();
+    expect(streams).toHaveLength(0);
+  });
+
+  it('a message sent while a stream runs closes it; only the new stream writes', async () => {
+    const { controller, tick, streams } = makeChat();
+    controller.start();
+    controller.setInputText('First');
+    await controller.send();
+    await tick();
+    streams[0].fragment('Part');
+    controller.setInputText('Second');
+    await controller.send();
+    expect(streams[0].closed).toBe(true);
+    expect(controller.state.loader).toBe(false);
+    streams[0].fragment(' late');
+    await tick();
+    expect(streams[1].prompt).toBe('First\nPart\nSecond');
+    streams[1].fragment('New');
+    expect(controller.state.chatinfo).toEqual([
+      assistant('New'),
+      learner('Second'),
+      assistant('Part'),
+      learner('First'),
+    ]);
+  });
+
+  it('a token still coming when a newer message is sent opens nothing', async () => {
+    let resolveToken: (token: string) => void = () => undefined;
+    const token = new Promise<string>((resolve) => (resolveToken = resolve));
+    const { controller, tick, streams } = makeChat([learner('First')], { token: () => token });
+    controller.start();
+    await tick();
+    controller.setInputText('Second');
+    await controller.send();
+    await tick();
+    resolveToken('TOKEN');
+    await settle();
+    expect(streams.map((stream) => stream.prompt)).toEqual(['First\nSecond']);
+  });
+
+  it('a failure before the stream opens shows "Error in chatResponse: " and clears the typing flag', async () => {
+    const { controller, tick, streams } = makeChat([learner('Hi')], {
+      token: () => Promise.reject(new Error('no token')),
+    });
+    controller.start();
+    await tick();
+    expect(streams).toHaveLength(0);
+    expect(toasts).toEqual(['Error in chatResponse: {"name":"Error","message":"no token"}']);
+    expect(controller.state.isTyping).toBe(false);
+  });
+
+  it('going away closes the stream and drops a request not yet sent', async () => {
+    const running = makeChat([learner('Hi')]);
+    running.controller.start();
+    await running.tick();
+    running.controller.dispose();
+    expect(running.last().closed).toBe(true);
+
+    const waiting = makeChat([learner('Hi')]);
+    waiting.controller.start();
+    waiting.controller.dispose();
+    await waiting.tick();
+    expect(waiting.streams).toHaveLength(0);
+  });
+});

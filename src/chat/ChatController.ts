@@ -1,0 +1,304 @@
+import { log } from '../platform/log';
+import { showToast, ToastKind } from '../platform/toast';
+import type { StreamHandle } from '../services/content';
+import type { ChatMessage } from '../store/types';
+import { buildChatPrompt } from './chatPrompt';
+
+/** What the chat screen shows. */
+export interface ChatState {
+  /** The conversation, newest first. */
+  chatinfo: ChatMessage[];
+  inputText: string;
+  /** A request is under way and no fragment has arrived yet. */
+  isTyping: boolean;
+  /** An answer is streaming: from its first fragment until the stream is over. */
+  loader: boolean;
+}
+
+export type ChatStreamOpener = (
+  prompt: string,
+  token: string,
+  userId: string,
+  sessionId: string,
+  onTyping: (typing: boolean) => void,
+  onFragment: (text: string) => void,
+  onFinish: () => void,
+) => StreamHandle | null;
+
+/** A zero-delay timer and its cancellation; tests drive their own. */
+export interface ChatTimer {
+  set(run: () => void): unknown;
+  clear(handle: unknown): void;
+}
+
+/** Everything the controller needs from outside; tests pass stand-ins. */
+export interface ChatAdapters {
+  openChatStream: ChatStreamOpener;
+  getIdToken(): Promise<string | undefined>;
+  /** The signed-in user's id at the moment of the request; empty when there is none. */
+  getUserId(): string;
+  /** The network check with its toast: false when offline. */
+  checkNetwork(): Promise<boolean>;
+  /** Writes the whole conversation to the store. */
+  saveChats(chat: ChatMessage[]): void;
+  /** Writes the stored state to the device at once (the end of a stream must not wait). */
+  flushStore(): void;
+  /** Asks whether to clear the conversation; runs `onOk` on "Ok". */
+  confirmClear(onOk: () => void): void;
+  dismissKeyboard(): void;
+  timer?: ChatTimer;
+}
+
+export interface ChatInit {
+  /** The stored conversation, newest first. */
+  chat: ChatMessage[];
+  sessionId: string;
+}
+
+const zeroDelay: ChatTimer = {
+  set: (run) => setTimeout(run, 0),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+function describe(error: unknown): unknown {
+  return error instanceof Error ? { name: error.name, message: error.message } : error;
+}
+
+/**
+ * The chat screen's logic. After every change of the conversation it runs, in this order:
+ * `saveTranscript` (the whole conversation goes to the store) and then `scheduleAnswer` (when the
+ * newest message is the learner's, the stream in progress is closed and the answer is requested
+ * on a zero-delay timer, which a further change of the conversation cancels). Only the newest
+ * request writes: callbacks of a stream that was closed or replaced change nothing.
+ */
+export class ChatController {
+  /** The reactions to a change of the conversation, in the order in which they run. */
+  static readonly reactionOrder = ['saveTranscript', 'scheduleAnswer'] as const;
+
+  private current: ChatState;
+  private readonly listeners = new Set<(urgent: boolean) => void>();
+  private readonly timer: ChatTimer;
+  private readonly sessionId: string;
+  private pendingAnswer: unknown;
+  /** Counts the requests; a callback of an earlier one is stale and ignored. */
+  private request = 0;
+  private stream: StreamHandle | undefined;
+  private started = false;
+  private disposed = false;
+  private depth = 0;
+  private changed = false;
+  private urgent = false;
+
+  constructor(
+    init: ChatInit,
+    private readonly adapters: ChatAdapters,
+  ) {
+    this.timer = adapters.timer ?? zeroDelay;
+    this.sessionId = init.sessionId;
+    this.current = { chatinfo: init.chat, inputText: '', isTyping: false, loader: false };
+  }
+
+  get state(): ChatState {
+    return this.current;
+  }
+
+  subscribe(listener: (urgent: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The screen has been created: the conversation is saved and, if unanswered, answered. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.onTranscriptChange();
+  }
+
+  /** The screen goes away: the pending request and the stream in progress are dropped. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.cancelPendingAnswer();
+    this.closeStream();
+    this.listeners.clear();
+  }
+
+  // ---- the learner's actions ----
+
+  setInputText = (inputText: string): void => {
+    this.update({ inputText }, true);
+  };
+
+  /** The send control (no spoken text) or a speech result. */
+  send = async (spoken?: string): Promise<void> => {
+    this.adapters.dismissKeyboard();
+    const message = spoken !== undefined && spoken !== '' ? spoken : this.current.inputText;
+    await this.sendMsg({ sender: true, message });
+  };
+
+  /** A speech result: it goes into the field and is sent at once; an empty one sends the field. */
+  onSpeak = (spoken: string): void => {
+    if (spoken !== '') this.update({ inputText: spoken }, true);
+    void this.send(spoken);
+  };
+
+  /** A suggestion chip: its text replaces what was typed; nothing is sent. */
+  insertSuggestion = (text: string): void => {
+    this.adapters.dismissKeyboard();
+    this.update({ inputText: text }, true);
+  };
+
+  /** The reload control: after "Ok" the conversation, the input and both flags are cleared. */
+  clearAll = (): void => {
+    this.adapters.dismissKeyboard();
+    this.adapters.confirmClear(() => {
+      if (this.disposed) return;
+      this.batch(() => {
+        this.closeStream();
+        this.update({ isTyping: false, loader: false, inputText: '', chatinfo: [] }, true);
+      });
+    });
+  };
+
+  async sendMsg(entry: ChatMessage): Promise<void> {
+    const online = await this.adapters.checkNetwork();
+    if (!online || this.disposed || entry.message === '') return;
+    this.update({ chatinfo: [entry, ...this.current.chatinfo], inputText: '' }, true);
+  }
+
+  // ---- the request ----
+
+  private async processResponse(request: number): Promise<void> {
+    const isCurrent = () => request === this.request && !this.disposed;
+    try {
+      const prompt = buildChatPrompt(this.current.chatinfo);
+      this.update({ isTyping: true });
+      const token = (await this.adapters.getIdToken()) ?? '';
+      if (!isCurrent()) return;
+      const handle = this.adapters.openChatStream(
+        prompt,
+        token,
+        this.adapters.getUserId(),
+        this.sessionId,
+        (typing) => {
+          if (isCurrent()) this.update({ isTyping: typing });
+        },
+        (fragment) => {
+          if (isCurrent()) this.renderMessage(fragment);
+        },
+        () => {
+          if (isCurrent()) this.onFinish();
+        },
+      );
+      if (!isCurrent()) {
+        // Replaced or cleared while it was being opened.
+        handle?.close();
+        return;
+      }
+      this.stream = handle ?? undefined;
+    } catch (error) {
+      if (!isCurrent()) return;
+      log.error('Error in chatResponse:', describe(error));
+      showToast({
+        kind: ToastKind.Error,
+        title: `Error in chatResponse: ${JSON.stringify(describe(error))}`,
+        position: 'bottom',
+        duration: 1,
+      });
+      this.update({ isTyping: false });
+    }
+  }
+
+  /** A fragment: appended to the newest assistant message, or the start of a new one. */
+  private renderMessage(fragment: string): void {
+    const list = this.current.chatinfo;
+    const newest = list[0];
+    let chatinfo: ChatMessage[];
+    if (newest === undefined || newest.sender) {
+      chatinfo = [{ message: fragment, sender: false }].concat(list);
+    } else {
+      // One copy of the list per fragment. The list may be frozen (the store freezes what it is
+      // given), and Array.from copies a frozen list as fast as any other.
+      chatinfo = Array.from(list);
+      chatinfo[0] = { message: newest.message + fragment, sender: false };
+    }
+    this.update({ isTyping: false, loader: true, chatinfo });
+  }
+
+  private onFinish(): void {
+    this.stream = undefined;
+    this.update({ loader: false });
+    this.adapters.flushStore();
+  }
+
+  /** Closes the stream in progress, if any; its later callbacks, if any, change nothing. */
+  private closeStream(): void {
+    this.request += 1;
+    const stream = this.stream;
+    this.stream = undefined;
+    stream?.close();
+    if (this.current.loader && !this.disposed) this.update({ loader: false });
+  }
+
+  // ---- reactions, in `reactionOrder` ----
+
+  private onTranscriptChange(): void {
+    this.saveTranscript();
+    this.scheduleAnswer();
+  }
+
+  private saveTranscript(): void {
+    this.adapters.saveChats(this.current.chatinfo);
+  }
+
+  private scheduleAnswer(): void {
+    this.cancelPendingAnswer();
+    if (this.current.chatinfo[0]?.sender !== true) return;
+    // A new message replaces the request in progress; its prompt holds both messages.
+    this.closeStream();
+    const request = this.request;
+    this.pendingAnswer = this.timer.set(() => {
+      this.pendingAnswer = undefined;
+      if (request === this.request && !this.disposed) void this.processResponse(request);
+    });
+  }
+
+  private cancelPendingAnswer(): void {
+    if (this.pendingAnswer === undefined) return;
+    this.timer.clear(this.pendingAnswer);
+    this.pendingAnswer = undefined;
+  }
+
+  // ---- the change machinery ----
+
+  private update(patch: Partial<ChatState>, urgent = false): void {
+    if (this.disposed) return;
+    const previous = this.current;
+    let differs = false;
+    for (const key of Object.keys(patch) as (keyof ChatState)[]) {
+      if (!Object.is(previous[key], patch[key])) differs = true;
+    }
+    if (!differs) return;
+    this.current = { ...previous, ...patch };
+    this.changed = true;
+    if (urgent) this.urgent = true;
+    this.batch(() => {
+      if (this.started && this.current.chatinfo !== previous.chatinfo) this.onTranscriptChange();
+    });
+  }
+
+  /** Runs `change`; listeners hear once, after the outermost change and its reactions. */
+  private batch(change: () => void): void {
+    this.depth += 1;
+    try {
+      change();
+    } finally {
+      this.depth -= 1;
+    }
+    if (this.depth > 0 || !this.changed) return;
+    const urgent = this.urgent;
+    this.changed = false;
+    this.urgent = false;
+    for (const listener of [...this.listeners]) listener(urgent);
+  }
+}

@@ -1,0 +1,205 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as clipboardDevice from 'expo-clipboard';
+import * as speechDevice from 'expo-speech-recognition';
+import { Alert, Text, type AlertButton } from 'react-native';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import type * as FakeClipboard from '../platform/__mocks__/expo-clipboard';
+import type * as FakeSpeech from '../platform/__mocks__/expo-speech-recognition';
+import { setLogSink } from '../platform/log';
+import { FakeXMLHttpRequest } from '../test/FakeXMLHttpRequest';
+import { ChatsActions, store, UserActions } from '../store';
+import { ChatScreen } from './ChatScreen';
+import { guideSections } from './guideContent';
+
+// Firebase Authentication is the edge for the identity token.
+jest.mock('../accounts/services/authService', () => ({
+  getFirebaseIdToken: jest.fn(async () => 'ID-TOKEN'),
+}));
+
+const { fakeClipboard } = clipboardDevice as unknown as typeof FakeClipboard;
+const { fakeRecogniser } = speechDevice as unknown as typeof FakeSpeech;
+const Stack = createNativeStackNavigator();
+
+function Elsewhere() {
+  return <Text testID="elsewhere">elsewhere</Text>;
+}
+
+async function renderChat() {
+  await render(
+    <Provider store={store}>
+      <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Other' }, { name: 'AI' }] }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Other" component={Elsewhere} />
+          <Stack.Screen name="AI" component={ChatScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await frame();
+}
+
+/** Lets timers, promises and the next animation frame run. */
+const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+let toasts: string[];
+let alerts: { title?: string | null; message?: string | null; buttons?: AlertButton[] }[];
+let uninstall: () => void;
+let restoreLog: () => void;
+beforeEach(() => {
+  toasts = [];
+  alerts = [];
+  fakeClipboard.reset();
+  fakeRecogniser.reset();
+  uninstall = FakeXMLHttpRequest.install();
+  restoreLog = setLogSink(() => undefined);
+  jest.spyOn(Toast, 'show').mockImplementation((options) => {
+    toasts.push(String(options?.text1));
+  });
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title, message, buttons });
+  });
+  store.dispatch(UserActions.setUser({ uid: 'UID-7' }));
+  store.dispatch(ChatsActions.saveChats([]));
+});
+afterEach(() => {
+  restoreLog();
+  uninstall();
+  jest.restoreAllMocks();
+});
+
+it('streams an answer: typing dots, then the text with the spinner, then the send control', async () => {
+  await renderChat();
+  await fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi');
+  await fireEvent.press(screen.getByTestId('chat-send'));
+  await frame();
+  const request = FakeXMLHttpRequest.last();
+  expect(request.url).toContain(
+    '?_a=getData&params_id=1&token=ID-TOKEN&fuid=UID-7&stream=true&sID=',
+  );
+  expect(request.body).toBe(JSON.stringify({ prompt: '  Hi', lang_id: '70' }));
+  expect(screen.getByTestId('chat-typing')).toBeTruthy();
+  expect(screen.getByTestId('chat-input')).toHaveProp('value', '');
+
+  await act(async () => {
+    request.respond(200);
+    request.event(JSON.stringify({ response: '## Hel' }));
+  });
+  await frame();
+  expect(screen.queryByTestId('chat-typing')).toBeNull();
+  expect(screen.getByTestId('chat-spinner')).toBeTruthy();
+  expect(screen.queryByTestId('chat-send')).toBeNull();
+  expect(screen.getByTestId('chat-mic')).toBeDisabled();
+  expect(store.getState().chats.chat).toEqual([
+    { message: '## Hel', sender: false },
+    { message: 'Hi', sender: true },
+  ]);
+
+  await act(async () => {
+    request.event(JSON.stringify({ response: 'lo', end: true }));
+  });
+  await frame();
+  expect(screen.getByTestId('chat-text-0-0')).toHaveTextContent('Hello');
+  expect(screen.getByTestId('chat-send')).toBeTruthy();
+  expect(screen.getByTestId('chat-mic')).toBeEnabled();
+  expect(store.getState().chats.chat[0]).toEqual({ message: '## Hello', sender: false });
+});
+
+it('copies an assistant message raw, by long press and by its icon; a learner message not at all', async () => {
+  store.dispatch(
+    ChatsActions.saveChats([
+      { message: 'A **bold** answer', sender: false },
+      { message: 'Question', sender: true },
+    ]),
+  );
+  await renderChat();
+  expect(screen.getByTestId('chat-text-1-0')).toHaveTextContent('Question');
+  expect(screen.queryByTestId('chat-copy-1')).toBeNull();
+
+  await fireEvent(screen.getByTestId('chat-bubble-1'), 'longPress');
+  await frame();
+  expect(fakeClipboard.writes).toBe(0);
+  expect(toasts).toEqual([]);
+
+  await fireEvent(screen.getByTestId('chat-bubble-0'), 'longPress');
+  await frame();
+  expect(fakeClipboard.text).toBe('A **bold** answer');
+  await fireEvent.press(screen.getByTestId('chat-copy-0'));
+  await frame();
+  expect(fakeClipboard.writes).toBe(2);
+  expect(toasts).toEqual(['Text copied to the clipboard!', 'Text copied to the clipboard!']);
+});
+
+it('offline, a send shows the network toast and adds nothing; the reload control stays off', async () => {
+  const NetInfo = jest.requireMock('@react-native-community/netinfo') as {
+    fetch: jest.Mock;
+  };
+  NetInfo.fetch.mockResolvedValueOnce({ isConnected: false, isInternetReachable: false });
+  await renderChat();
+  expect(screen.getByTestId('chat-reload')).toBeDisabled();
+  await fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi');
+  await fireEvent.press(screen.getByTestId('chat-send'));
+  await frame();
+  expect(toasts).toEqual([
+    'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+  ]);
+  expect(screen.getByTestId('chat-input')).toHaveProp('value', 'Hi');
+  expect(screen.queryByTestId('chat-row-0')).toBeNull();
+  expect(screen.getByTestId('chat-reload')).toBeDisabled();
+});
+
+it('"Cancel" keeps the chat, "Ok" clears it', async () => {
+  store.dispatch(ChatsActions.saveChats([{ message: 'Old answer', sender: false }]));
+  await renderChat();
+  await fireEvent.changeText(screen.getByTestId('chat-input'), 'draft');
+  await fireEvent.press(screen.getByTestId('chat-reload'));
+  expect(alerts).toHaveLength(1);
+  const [{ title, message, buttons }] = alerts;
+  expect([title, message]).toEqual([
+    'AI Chat',
+    'Are you sure you want to clear the current chat context and start fresh?',
+  ]);
+  expect(buttons?.map((button) => [button.text, button.style])).toEqual([
+    ['Cancel', 'cancel'],
+    ['Ok', undefined],
+  ]);
+  await act(async () => buttons?.[0].onPress?.());
+  await frame();
+  expect(screen.getByTestId('chat-row-0')).toBeTruthy();
+
+  await act(async () => buttons?.[1].onPress?.());
+  await frame();
+  expect(screen.queryByTestId('chat-row-0')).toBeNull();
+  expect(screen.getByTestId('chat-input')).toHaveProp('value', '');
+  expect(store.getState().chats.chat).toEqual([]);
+  expect(screen.getByTestId('chat-reload')).toBeDisabled();
+});
+
+it('a chip replaces the typed text; the info button shows the guide, which only its X closes', async () => {
+  await renderChat();
+  await fireEvent.changeText(screen.getByTestId('chat-input'), 'something');
+  await fireEvent.press(screen.getByTestId('chat-suggestion-1'));
+  expect(screen.getByTestId('chat-input')).toHaveProp('value', 'provide examples');
+  expect(screen.getByTestId('chat-suggestion-1')).toBeSelected();
+  expect(FakeXMLHttpRequest.instances).toHaveLength(0);
+
+  await fireEvent.press(screen.getByTestId('chat-info'));
+  for (const section of guideSections) expect(screen.getByText(section.heading)).toBeTruthy();
+  expect(guideSections).toHaveLength(8);
+  await fireEvent.press(screen.getByTestId('chat-guide-close'));
+  expect(screen.queryByText(guideSections[0].heading)).toBeNull();
+  expect(screen.getByTestId('chat-input')).toHaveProp('value', 'provide examples');
+});
+
+it('sends a spoken message at once', async () => {
+  await renderChat();
+  await fireEvent.press(screen.getByTestId('chat-mic'));
+  await frame();
+  await act(() => fakeRecogniser.final('Mhoro'));
+  await frame();
+  expect(screen.getByTestId('chat-text-0-0')).toHaveTextContent('Mhoro');
+  expect(FakeXMLHttpRequest.last().body).toBe(JSON.stringify({ prompt: 'Mhoro', lang_id: '70' }));
+});

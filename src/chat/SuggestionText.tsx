@@ -1,0 +1,57 @@
+import { memo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Palette } from '../theme/Palette';
+import { hscale, vscale } from '../theme/scale';
+import type { Suggestion } from './suggestions';
+
+export interface SuggestionTextProps {
+  data: readonly Suggestion[];
+  onPress: (suggestion: Suggestion) => void;
+}
+
+/** A row of chips; the last one tapped is marked. */
+export const SuggestionText = memo(function SuggestionText({ data, onPress }: SuggestionTextProps) {
+  const [selected, setSelected] = useState<number | undefined>(undefined);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.row, { paddingHorizontal: hscale(10) }]}
+      testID="chat-suggestions"
+    >
+      {data.map((item, i) => (
+        <Pressable
+          key={item.id}
+          onPress={() => {
+            setSelected(item.id);
+            onPress(item);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={item.text}
+          accessibilityState={{ selected: selected === item.id }}
+          testID={`chat-suggestion-${item.id}`}
+          style={[
+            styles.chip,
+            selected === item.id ? styles.selected : null,
+            {
+              marginRight: i < data.length - 1 ? hscale(10) : 0,
+              paddingHorizontal: hscale(12),
+              paddingVertical: vscale(3),
+            },
+          ]}
+        >
+          <Text style={[styles.text, { fontSize: hscale(12) }]}>{item.text}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center' },
+  chip: { borderWidth: 1, borderColor: Palette.orange, borderRadius: 16 },
+  selected: { backgroundColor: Palette.lightOrange },
+  text: { fontFamily: 'Medium', color: Palette.reddishGray },
+});

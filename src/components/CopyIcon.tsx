@@ -1,0 +1,38 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable } from 'react-native';
+
+import { Palette } from '../theme/Palette';
+
+export interface CopyIconProps {
+  onPress: () => void;
+  disabled?: boolean;
+  /** The glyph's colour; by default `mediumGray`, and `tan` while disabled. */
+  color?: string;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+export const COPY_ICON_SIZE = 20;
+
+/** The outline copy glyph as a button. */
+export function CopyIcon({ onPress, disabled, color, testID, accessibilityLabel }: CopyIconProps) {
+  const tint = color ?? (disabled ? Palette.tan : Palette.mediumGray);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? 'Copy'}
+      accessibilityState={{ disabled: Boolean(disabled) }}
+      hitSlop={8}
+      testID={testID}
+    >
+      <Ionicons
+        name="copy-outline"
+        size={COPY_ICON_SIZE}
+        color={tint}
+        testID={testID === undefined ? undefined : `${testID}-glyph`}
+      />
+    </Pressable>
+  );
+}

@@ -1,0 +1,82 @@
+import Toast from 'react-native-toast-message';
+
+import { CORRECTION_PROMPT_OPENING } from '../../stack/content/protocol';
+import { contentControl, newSessionId } from '../../stack/testing';
+import { setLogSink } from '../platform/log';
+import { correctPhrase } from '../services/content';
+import { CorrectionController } from './CorrectionController';
+
+jest.setTimeout(60_000);
+
+let toasts: string[];
+let restoreLog: () => void;
+beforeEach(() => {
+  toasts = [];
+  restoreLog = setLogSink(() => undefined);
+  jest.spyOn(Toast, 'show').mockImplementation((options) => {
+    toasts.push(String(options?.text1));
+  });
+});
+afterEach(() => {
+  restoreLog();
+  jest.restoreAllMocks();
+});
+
+function screenFor() {
+  const sessionId = newSessionId();
+  const controller = new CorrectionController(sessionId, {
+    correctPhrase,
+    getIdToken: async () => 'TKN',
+    getUserId: () => 'UID-1',
+    checkNetwork: async () => true,
+    dismissKeyboard: () => undefined,
+  });
+  return { controller, sessionId };
+}
+
+describe('the correction against the content service', () => {
+  it('sends the cleaned phrase in the exact request and shows both results', async () => {
+    const { controller, sessionId } = screenFor();
+    controller.setInputText('ndiri\n*kuenda*');
+    await controller.onCorrectPhrase();
+    const [request] = await contentControl.requests(sessionId);
+    expect(request.query).toEqual([
+      ['_a', 'getData'],
+      ['params_id', '1'],
+      ['token', 'TKN'],
+      ['fuid', 'UID-1'],
+      ['sID', sessionId],
+    ]);
+    expect(request.body).toBe(
+      JSON.stringify({ prompt: `${CORRECTION_PROMPT_OPENING}ndirikuenda`, lang_id: '70' }),
+    );
+    expect(controller.state).toMatchObject({
+      correction: 'Ndirikuenda.',
+      explanation: expect.stringContaining('"ndirikuenda"'),
+      busy: false,
+      placeholder: 'ndiri\n*kuenda*',
+    });
+  });
+
+  it.each([
+    ['a reply under "reponse" is shown', 'a [fault:reponse]', 'A [fault:reponse].', []],
+    [
+      'a refused request toasts its reason and clears',
+      'a [fault:status500]',
+      '',
+      [expect.stringContaining('500')],
+    ],
+    [
+      'a reply that is not JSON toasts and clears',
+      'a [fault:notJson]',
+      '',
+      ['Request failed! Please retry.'],
+    ],
+  ])('%s', async (_name, phrase, correction, expectedToasts) => {
+    const { controller } = screenFor();
+    controller.setInputText(phrase);
+    await controller.onCorrectPhrase();
+    expect(controller.state.correction).toBe(correction);
+    expect(toasts).toEqual(expectedToasts);
+  });
+});
