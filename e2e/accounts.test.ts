@@ -64,8 +64,9 @@ test('a guest registers, logs out, logs in again, changes the password and delet
   const email = newEmail();
   await page.goto('/');
   await openDrawerFromWelcome(page);
+  // The stored state is written a moment after the change (writes are coalesced).
+  await expect.poll(() => storedUser(page)).toMatchObject({ isAnonymous: true });
   const guest = await storedUser(page);
-  expect(guest).toMatchObject({ isAnonymous: true });
 
   await page.getByTestId('drawer-login').click();
   const login = page.getByTestId('screen-Login');

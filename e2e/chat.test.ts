@@ -78,6 +78,9 @@ test('the assistant guide, and the chat in a landscape window', async ({ page })
   await expect(page.getByText('AI Assistant Feature Guide')).toHaveCount(0);
 
   await page.setViewportSize({ width: 844, height: 390 });
+  // The landscape layout is drawn once the window's new size has reached the screen.
+  const inputWidth = async () => (await page.getByTestId('chat-input').boundingBox())?.width ?? 0;
+  await expect.poll(inputWidth).toBeGreaterThan(500);
   await page.getByTestId('chat-input').fill('Tell me about verbs');
   await page.getByTestId('chat-send').click();
   await expect(page.getByTestId('chat-row-0')).toContainText('Summary');
