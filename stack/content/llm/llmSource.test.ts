@@ -276,3 +276,73 @@ it('closing the app stream aborts the model request', async () => {
   abort.abort();
   await waitUntil('the model request to be aborted', () => model.requests[0]?.aborted === true);
 });
+
+describe('limits', () => {
+  let clock = Date.now();
+  let limited: LlmService;
+  let budgeted: LlmService;
+  const askOf = (to: () => LlmService) => (kind: AppRequestKind, userToken: string) =>
+    appRequest(kind, {
+      base: to().content,
+      sessionId: newSessionId(),
+      text: 'What are noun classes?',
+      token: userToken,
+    });
+  const limitedAsk = askOf(() => limited);
+  const budgetedAsk = askOf(() => budgeted);
+
+  beforeAll(async () => {
+    const now = () => clock;
+    limited = await startLlmService({
+      model,
+      now,
+      limits: { userRequests: 2, userWindowMs: 60_000 },
+    });
+    budgeted = await startLlmService({ model, now, limits: { dailyRequests: 3 } });
+  });
+  afterAll(async () => {
+    await limited?.close();
+    await budgeted?.close();
+  });
+
+  async function expectRefused(response: Response, retryAfterAtMost: number) {
+    expect(response.status).toBe(429);
+    expect(Number(response.headers.get('retry-after'))).toBeLessThanOrEqual(retryAfterAtMost);
+    expect(await response.json()).toEqual({ success: false, message: expect.any(String) });
+  }
+
+  it('a user past the rate limit gets 429 until the window has passed, other users do not', async () => {
+    model.respondWith(() => text('{"questions": ["Q1"]}'));
+    clock = Date.UTC(2030, 0, 1, 10, 0, 0);
+    for (let i = 0; i < 2; i += 1) expect((await limitedAsk('followUp', token)).status).toBe(200);
+    await expectRefused(await limitedAsk('correction', token), 60);
+
+    const other = await signedInClient('guest');
+    clients.push(other);
+    expect((await limitedAsk('followUp', await other.user!.getIdToken())).status).toBe(200);
+
+    clock += 60_000;
+    expect((await limitedAsk('followUp', token)).status).toBe(200);
+    model.respondWith(undefined);
+  });
+
+  it('the service past its daily budget gets 429 for everyone until the next day', async () => {
+    model.respondWith(() => text('## An answer'));
+    clock = Date.UTC(2030, 0, 2, 23, 0, 0);
+    const users = await Promise.all([signedInClient('guest'), signedInClient('guest')]);
+    clients.push(...users);
+    const tokens = await Promise.all(users.map((user) => user.user!.getIdToken()));
+    for (const userToken of [tokens[0], tokens[0], tokens[1]]) {
+      expect((await budgetedAsk('chat', userToken)).status).toBe(200);
+    }
+    await expectRefused(await budgetedAsk('chat', tokens[1]), 3600);
+    const served = model.requests.length;
+
+    clock = Date.UTC(2030, 0, 3, 0, 0, 1);
+    const response = await budgetedAsk('chat', tokens[1]);
+    expect(response.status).toBe(200);
+    await response.text();
+    expect(model.requests.length).toBe(served + 1);
+    model.respondWith(undefined);
+  });
+});
