@@ -346,3 +346,56 @@ describe('limits', () => {
     model.respondWith(undefined);
   });
 });
+
+it('logs of a request its kind, size, status and time, nothing of its content', async () => {
+  const lines: string[] = [];
+  const logged = await startLlmService({ model, log: (line) => lines.push(line) });
+  try {
+    const sessionId = newSessionId();
+    const secretQuestion = 'Is zvinyoronyoro a secret word?';
+    model.script(
+      { kind: 'text', deltas: ['Say **zvinyoronyoro**.'] },
+      { kind: 'status', status: 500 },
+    );
+    const answer = await appRequest('catalog', {
+      base: logged.content,
+      sessionId,
+      token,
+      text: secretQuestion,
+      audio: true,
+    });
+    const body = await answer.text();
+    const audio = /"audio":"([^"]+)"/.exec(body)![1];
+    await (await fetch(audio)).arrayBuffer();
+    await appRequest('correction', {
+      base: logged.content,
+      sessionId,
+      token,
+      text: secretQuestion,
+    });
+    await waitUntil(
+      'three log lines',
+      () => lines.filter((line) => line.includes('→')).length >= 3,
+    );
+
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^POST \/api\/Corvalo\/ \(catalog\) \d+ B → 200 in \d+ ms$/),
+        expect.stringMatching(/^GET \/audio\/… 0 B → 200 in \d+ ms$/),
+        'model request for correction failed: 500',
+        expect.stringMatching(/^POST \/api\/Corvalo\/ \(correction\) \d+ B → 502 in \d+ ms$/),
+      ]),
+    );
+    const everything = lines.join('\n');
+    for (const secret of [
+      'zvinyoronyoro',
+      token,
+      sessionId,
+      /\/audio\/([0-9a-f]{32})/.exec(audio)![1],
+    ]) {
+      expect(everything).not.toContain(secret);
+    }
+  } finally {
+    await logged.close();
+  }
+});
