@@ -326,6 +326,29 @@ describe('limits', () => {
     model.respondWith(undefined);
   });
 
+  it('an audio address is refused once it has expired', async () => {
+    clock = Date.UTC(2030, 0, 5, 10, 0, 0);
+    model.script(text('Say **mhoro**.'));
+    const body = await (
+      await appRequest('catalog', {
+        base: limited.content,
+        sessionId: newSessionId(),
+        text: 'Hello?',
+        token,
+        audio: true,
+      })
+    ).text();
+    const audio = /"audio":"([^"]+)"/.exec(body)![1];
+    expect((await fetch(audio)).status).toBe(200);
+    clock += limited.settings.audioExpiryMs;
+    const expired = await fetch(audio);
+    expect(expired.status).toBe(404);
+    expect(await expired.json()).toEqual({
+      success: false,
+      message: 'This audio address is unknown or has expired.',
+    });
+  });
+
   it('the service past its daily budget gets 429 for everyone until the next day', async () => {
     model.respondWith(() => text('## An answer'));
     clock = Date.UTC(2030, 0, 2, 23, 0, 0);
