@@ -5,6 +5,7 @@
  * Options: --test (test mode: control endpoints, no word delay), --word-delay <ms>,
  * --firestore auto|emulator|memory, --port-offset <n>.
  */
+import { contentSettingsFromEnv } from './content/settings';
 import { describeStack } from './describeStack';
 import { offsetPorts, startStack, type FirestoreChoice, type RunningStack } from './startStack';
 
@@ -44,6 +45,8 @@ async function main(): Promise<void> {
 
   starting = startStack({
     mode,
+    // CORVALO_CONTENT_SOURCE=llm and the model server's settings give answers from a model.
+    content: contentSettingsFromEnv(),
     wordDelayMs: delay === undefined ? undefined : Number(delay),
     firestore: (option('--firestore') as FirestoreChoice | undefined) ?? 'auto',
     ports: offset ? offsetPorts(offset) : undefined,

@@ -5,7 +5,16 @@ import type { Socket } from 'node:net';
  * Starts `server` on 127.0.0.1:`port` and resolves with its closer, which ends open
  * connections too (streams and keep-alive sockets) so that the port is free when it resolves.
  */
-export async function listenOnLoopback(server: Server, port: number): Promise<() => Promise<void>> {
+export function listenOnLoopback(server: Server, port: number): Promise<() => Promise<void>> {
+  return listenOn(server, port, '127.0.0.1');
+}
+
+/** The same on another host (an image's service listens on all its interfaces). */
+export async function listenOn(
+  server: Server,
+  port: number,
+  host = '127.0.0.1',
+): Promise<() => Promise<void>> {
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -13,7 +22,7 @@ export async function listenOnLoopback(server: Server, port: number): Promise<()
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
       resolve();
     });

@@ -1,8 +1,8 @@
 /**
  * Starts the whole local stack: the Auth and Functions emulators of firebase-tools, Cloud
- * Firestore (the emulator jar, or the in-memory stand-in where there is none), and the content
- * service with the partner endpoint. Used by `npm run stack`, `npm start` and the tests' global
- * set-up.
+ * Firestore (the emulator jar, or the in-memory stand-in where there is none), Cloud Storage
+ * (our in-memory stand-in), and the content service with the partner endpoint. Used by
+ * `npm run stack`, `npm start` and the tests' global set-up.
  */
 import { spawnSync } from 'node:child_process';
 import {
@@ -17,8 +17,10 @@ import {
 import path from 'node:path';
 
 import { startContentServer, type RunningContentServer } from './content/contentServer';
+import type { ContentSettings } from './content/settings';
 import { findFirestoreJar, findJava, type JarSource } from './firestore/findFirestoreJar';
 import { startMemoryFirestore, type RunningMemoryFirestore } from './firestore/memoryFirestore';
+import { startMemoryStorage } from './storage/memoryStorage';
 import {
   isPortFree,
   spawnManaged,
@@ -37,6 +39,7 @@ export interface StackPorts {
   auth: number;
   firestore: number;
   functions: number;
+  storage: number;
   /** Ports firebase-tools reserves beside its emulators. */
   hub: number;
   logging: number;
@@ -49,6 +52,7 @@ export const DEFAULT_PORTS: StackPorts = {
   auth: 9099,
   firestore: 8080,
   functions: 5001,
+  storage: 9199,
   hub: 4400,
   logging: 4500,
   eventarc: 9299,
@@ -87,6 +91,11 @@ export interface StackOptions {
    * CORVALO_STACK_ALLOWED_ORIGINS (comma-separated).
    */
   allowedOrigins?: string[];
+  /**
+   * The content service's answer source and store (from contentSettingsFromEnv); the fixed answers
+   * when absent. Its emulators and project are the stack's, whatever the settings name.
+   */
+  content?: ContentSettings;
   /** Progress lines; silent by default. */
   log?: (line: string) => void;
   /** One line per content request (dev mode's console). */
@@ -105,6 +114,7 @@ export interface StackUrls {
   auth: string;
   firestore: string;
   functions: string;
+  storage: string;
 }
 
 export interface FirestoreInfo {
@@ -121,6 +131,8 @@ export interface RunningStack {
   ports: StackPorts;
   urls: StackUrls;
   firestore: FirestoreInfo;
+  /** Where the content service's answers come from. */
+  contentSource: string;
   /** The settings that point the app and the tests at this stack (see stackEnv). */
   env: Record<string, string>;
   /** Stops everything that was started; safe to call more than once. */
@@ -147,6 +159,7 @@ function urlsFor(ports: StackPorts, mode: StackMode): StackUrls {
     auth: `127.0.0.1:${ports.auth}`,
     firestore: `127.0.0.1:${ports.firestore}`,
     functions: `127.0.0.1:${ports.functions}`,
+    storage: `127.0.0.1:${ports.storage}`,
   };
 }
 
@@ -162,10 +175,12 @@ export function stackEnv(urls: StackUrls, firestore: FirestoreInfo): Record<stri
     CORVALO_AUTH_EMULATOR: urls.auth,
     CORVALO_FIRESTORE_EMULATOR: urls.firestore,
     CORVALO_FUNCTIONS_EMULATOR: urls.functions,
+    CORVALO_STORAGE_EMULATOR: urls.storage,
     CORVALO_STACK_FIRESTORE: firestore.kind,
     // For firebase-admin and other Google clients in tests.
     FIREBASE_AUTH_EMULATOR_HOST: urls.auth,
     FIRESTORE_EMULATOR_HOST: urls.firestore,
+    FIREBASE_STORAGE_EMULATOR_HOST: urls.storage,
     GCLOUD_PROJECT: PROJECT_ID,
   };
   if (urls.control) env.CORVALO_STACK_CONTROL_URL = urls.control;
@@ -456,6 +471,16 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     return stopped;
   };
 
+  const urls = urlsFor(ports, mode);
+  const content = options.content;
+  const llm = content?.source === 'llm';
+  if (llm) {
+    // firebase-admin in this process (the llm source's token checks and Firebase store) reads the
+    // emulators from the environment.
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = urls.auth;
+    process.env.FIRESTORE_EMULATOR_HOST = urls.firestore;
+    process.env.FIREBASE_STORAGE_EMULATOR_HOST = urls.storage;
+  }
   const starting = {
     content: startContentServer({
       port: ports.content,
@@ -463,6 +488,15 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
       wordDelayMs,
       allowedOrigins: options.allowedOrigins ?? envList(process.env.CORVALO_STACK_ALLOWED_ORIGINS),
       log: options.requestLog,
+      llm:
+        content && llm
+          ? {
+              settings: {
+                ...content,
+                store: { ...content.store, firebaseProject: PROJECT_ID },
+              },
+            }
+          : undefined,
     }).then((server: RunningContentServer) => {
       stops.push(() => server.close());
       log(`content service ready on ${server.url}`);
@@ -475,6 +509,11 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
         return firestore;
       },
     ),
+    storage: startMemoryStorage({ port: ports.storage }).then((storage) => {
+      stops.push(() => storage.close());
+      log('Cloud Storage ready (in-memory)');
+      return storage;
+    }),
     firebase: startFirebase(ports, runDir, `127.0.0.1:${ports.firestore}`, record).then(
       (firebase) => {
         stops.push(() => firebase.stop());
@@ -487,6 +526,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   const results = await Promise.allSettled([
     starting.content,
     starting.firestore,
+    starting.storage,
     starting.firebase,
   ]);
   const failures = results.filter(
@@ -497,6 +537,9 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     throw failures[0].reason;
   }
   const firestore = (await starting.firestore).info;
-  const urls = urlsFor(ports, mode);
-  return { mode, ports, urls, firestore, env: stackEnv(urls, firestore), stop };
+  const contentSource =
+    content?.llm && llm
+      ? `a model server: ${content.llm.model} at ${content.llm.baseUrl} (${content.store.kind} store)`
+      : 'the fixed answers';
+  return { mode, ports, urls, firestore, contentSource, env: stackEnv(urls, firestore), stop };
 }

@@ -141,3 +141,49 @@ export function parseServerSentEvents(text: string): ServerSentEvent[] {
   }
   return events;
 }
+
+export type AppRequestKind = 'chat' | 'catalog' | 'followUp' | 'correction';
+
+export interface AppRequestOptions {
+  /** The content service's base address (ends in /api/Corvalo/). */
+  base: string;
+  sessionId: string;
+  /** The question, the chat conversation, the follow-up context or the phrase. */
+  text: string;
+  /** The ID token: under `fuid` for the follow-up request, under `token` for the others. */
+  token?: string;
+  uid?: string;
+  gender?: 'male' | 'female';
+  /** Catalog answers: ask for audio (the app does unless muted). */
+  audio?: boolean;
+  signal?: AbortSignal;
+}
+
+export const CORRECTION_OPENING =
+  'Correct this message grammatically in Shona and give an english explanation in the following ' +
+  'format {"correction": "", "explanation": ""}: ';
+
+/** A content request exactly as the app sends it (query keys in order, body keys in order). */
+export function appRequest(kind: AppRequestKind, options: AppRequestOptions): Promise<Response> {
+  const { sessionId, token = '', uid = '' } = options;
+  const query: Record<AppRequestKind, string> = {
+    chat: `_a=getData&params_id=1&token=${token}&fuid=${uid}&stream=true&sID=${sessionId}`,
+    catalog:
+      `_a=getData&params_id=1&token=${token}&fuid=${uid}&sID=${sessionId}` +
+      `${options.audio ? '&audio=true' : ''}&stream=true&gender=${options.gender ?? 'male'}&lang_id=70`,
+    followUp: `_a=getUpQuestions&n=10&stream=false&fuid=${token}&sID=${sessionId}`,
+    correction: `_a=getData&params_id=1&token=${token}&fuid=${uid}&sID=${sessionId}`,
+  };
+  const body: Record<AppRequestKind, object> = {
+    chat: { prompt: options.text.padStart(4, ' '), lang_id: '70' },
+    catalog: { prompt: `In Shona grammar, ${options.text}` },
+    followUp: { prompt: options.text },
+    correction: { prompt: CORRECTION_OPENING + options.text, lang_id: '70' },
+  };
+  return fetch(`${options.base}?${query[kind]}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Cookie: `PHPSESSID=${sessionId}` },
+    body: JSON.stringify(body[kind]),
+    signal: options.signal,
+  });
+}

@@ -1,12 +1,11 @@
-/** The answer audio: one WAV per voice, with byte ranges as media players ask for them. */
+/** The answer audio as WAV, with byte ranges as media players ask for them. */
 import type { Exchange } from './http';
 import { voiceWav, type Voice } from './wav';
 
+/** The fixed source's audio: one tone per voice. */
 export const AUDIO_PATH = /^\/audio\/(male|female)\/[a-z0-9]+\.wav$/;
 
-export function audioRoute(exchange: Exchange): void {
-  const voice = AUDIO_PATH.exec(exchange.pathname)![1] as Voice;
-  const wav = voiceWav(voice);
+export function sendWav(exchange: Exchange, wav: Buffer): void {
   const range = /^bytes=(\d*)-(\d*)$/.exec(exchange.req.headers.range ?? '');
   if (!range || (range[1] === '' && range[2] === '')) {
     return exchange.send(200, 'audio/wav', wav, { 'Accept-Ranges': 'bytes' });
@@ -23,4 +22,9 @@ export function audioRoute(exchange: Exchange): void {
     'Accept-Ranges': 'bytes',
     'Content-Range': `bytes ${start}-${end}/${wav.length}`,
   });
+}
+
+export function audioRoute(exchange: Exchange): void {
+  const voice = AUDIO_PATH.exec(exchange.pathname)![1] as Voice;
+  sendWav(exchange, voiceWav(voice));
 }

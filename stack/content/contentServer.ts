@@ -1,21 +1,24 @@
 /**
- * The local content service and partner sign-in endpoint: one HTTP server on 127.0.0.1 that
- * answers the app's four content requests (two of them as Server-Sent Events), serves the answer
- * audio, the partner login and the legal pages, and in test mode the control endpoints under
- * /__stack/. Each route has a handler of its own (answerRoutes, audioRoute, controlRoutes and the
- * small ones below); this file reads the request, records it and picks the route.
+ * The content service: one HTTP server (on 127.0.0.1 unless told otherwise) that answers the
+ * app's four content requests (two of them as Server-Sent Events) from its answer source (the
+ * fixed answers, or a model server), serves the answer audio, in the local stack also the
+ * partner login and the legal pages, and in test mode the control endpoints under /__stack/.
+ * Each route has a handler of its own (answerRoutes, the sources' audio, controlRoutes and the
+ * small ones below); this file reads the request, records it, logs its kind, size, status and
+ * time (nothing of its content) and picks the route.
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { listenOnLoopback } from '../listenOnLoopback';
+import { listenOn } from '../listenOnLoopback';
 import { loadPartnerAccounts, partnerLogin, type PartnerAccount } from '../partner/partnerLogin';
 import { CONTENT_PATH, contentRoute } from './answerRoutes';
-import { AUDIO_PATH, audioRoute } from './audioRoute';
 import { CONTROL_PREFIX, controlRoute } from './controlRoutes';
 import type { FaultSchedule } from './faults';
+import { fixedSource } from './fixedSource';
 import { corsHeaders, Exchange, MAX_BODY_BYTES, readBody } from './http';
 import { LEGAL_PAGES } from './legalPages';
+import { startLlmSource, type LlmSourceSetup } from './llm/startLlmSource';
 import { ServiceState, type RecordedRequest } from './serviceState';
 import type { StreamCounts } from './streamCounter';
 
@@ -26,15 +29,21 @@ export const PARTNER_PATH = '/partner/login';
 
 export interface ContentServerOptions {
   port: number;
+  /** 127.0.0.1 unless given (an image listens on all its interfaces on purpose). */
+  host?: string;
   /** "test" adds the control endpoints under /__stack/. */
   mode: 'test' | 'dev';
   /** Pause between two stream fragments. */
   wordDelayMs: number;
   partnerAccounts?: PartnerAccount[];
+  /** The partner sign-in and the legal pages, which the local stack stands in for; on unless false. */
+  standIns?: boolean;
   /** Browser origins allowed besides every loopback origin. */
   allowedOrigins?: string[];
-  /** One line per request (never with its query, which carries the identity token). */
+  /** One line per request: its kind, size, status and time, never its query or body. */
   log?: (line: string) => void;
+  /** Answers from a model server (the llm source); the fixed answers when absent. */
+  llm?: LlmSourceSetup;
 }
 
 export interface RunningContentServer {
@@ -50,7 +59,7 @@ export interface RunningContentServer {
 }
 
 interface Route {
-  matches(method: string, pathname: string): boolean;
+  matches(method: string, pathname: string, state: ServiceState): boolean;
   handle(exchange: Exchange, record: RecordedRequest, state: ServiceState): void | Promise<void>;
 }
 
@@ -82,30 +91,47 @@ const ROUTES: Route[] = [
     handle: (exchange) => exchange.send(204, 'text/plain', ''),
   },
   { matches: (_method, pathname) => pathname === CONTENT_PATH, handle: contentRoute },
-  { matches: (_method, pathname) => pathname === PARTNER_PATH, handle: partnerRoute },
   {
-    matches: (method, pathname) => isRead(method) && AUDIO_PATH.test(pathname),
-    handle: audioRoute,
+    matches: (method, pathname, state) => isRead(method) && state.source.audioPath.test(pathname),
+    handle: (exchange, _record, state) => state.source.audio(exchange),
   },
+];
+
+/** The local stack's stand-ins for other parties: the partner sign-in and the legal pages. */
+const STAND_IN_ROUTES: Route[] = [
+  { matches: (_method, pathname) => pathname === PARTNER_PATH, handle: partnerRoute },
   {
     matches: (method, pathname) => isRead(method) && Object.hasOwn(LEGAL_PAGES, pathname),
     handle: (exchange) =>
       exchange.send(200, 'text/html; charset=utf-8', LEGAL_PAGES[exchange.pathname]),
   },
+];
+
+const HEALTH_ROUTES: Route[] = [
   {
     matches: (method, pathname) => method === 'GET' && pathname === '/health',
-    handle: (exchange, _record, state) => exchange.sendJson(200, { ok: true, mode: state.mode }),
+    handle: (exchange, _record, state) =>
+      exchange.sendJson(200, { ok: true, mode: state.mode, source: state.source.kind }),
   },
 ];
+
+/** What a log line names of a request: its route, never an address that works as a key. */
+function logPath(path: string): string {
+  return path.startsWith('/audio/') ? '/audio/…' : path;
+}
 
 export async function startContentServer(
   options: ContentServerOptions,
 ): Promise<RunningContentServer> {
+  const standIns = options.standIns ?? true;
+  const source = options.llm ? startLlmSource(options.llm, options.log) : fixedSource;
   const state = new ServiceState(
     options.mode,
     options.wordDelayMs,
-    options.partnerAccounts ?? loadPartnerAccounts(),
+    standIns ? (options.partnerAccounts ?? loadPartnerAccounts()) : [],
+    source,
   );
+  const routes = [...ROUTES, ...(standIns ? STAND_IN_ROUTES : []), ...HEALTH_ROUTES];
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -119,17 +145,25 @@ export async function startContentServer(
     }
 
     const record = state.record(exchange);
+    const started = Date.now();
     res.on('finish', () => {
       record.status = res.statusCode;
+    });
+    res.on('close', () => {
+      record.status = res.statusCode;
+      const ended = res.writableFinished ? '' : ', ended early';
       options.log?.(
-        `${record.method} ${record.path}${record.kind ? ` (${record.kind})` : ''} → ${res.statusCode}`,
+        `${record.method} ${logPath(record.path)}${record.kind ? ` (${record.kind})` : ''} ` +
+          `${Buffer.byteLength(exchange.body)} B → ${res.statusCode} in ${Date.now() - started} ms${ended}`,
       );
     });
     if (body === null) {
       record.reason = `body over ${MAX_BODY_BYTES} bytes`;
       return exchange.sendTooLarge();
     }
-    const route = ROUTES.find((candidate) => candidate.matches(exchange.method, exchange.pathname));
+    const route = routes.find((candidate) =>
+      candidate.matches(exchange.method, exchange.pathname, state),
+    );
     if (route) return route.handle(exchange, record, state);
     exchange.sendJson(404, {
       success: false,
@@ -147,7 +181,17 @@ export async function startContentServer(
       } else res.destroy();
     });
   });
-  const close = await listenOnLoopback(server, options.port);
+  let closeServer: () => Promise<void>;
+  try {
+    closeServer = await listenOn(server, options.port, options.host);
+  } catch (error) {
+    await source.close();
+    throw error;
+  }
+  const close = async () => {
+    await closeServer();
+    await source.close();
+  };
 
   const port = (server.address() as AddressInfo).port;
   return {

@@ -1,8 +1,10 @@
 /**
- * What the content service's routes share beyond one request: its mode and pace, the faults set
- * through the control endpoints, the stream counts, and in test mode the requests received.
+ * What the content service's routes share beyond one request: its mode and pace, its answer
+ * source, the faults set through the control endpoints, the stream counts, and in test mode the
+ * requests received.
  */
 import type { PartnerAccount } from '../partner/partnerLogin';
+import type { AnswerSource } from './answerSource';
 import { FaultSchedule } from './faults';
 import { headerPairs, type Exchange } from './http';
 import { splitQuery, type RequestKind } from './protocol';
@@ -39,6 +41,7 @@ export class ServiceState {
     readonly mode: 'test' | 'dev',
     private readonly defaultWordDelayMs: number,
     readonly partnerAccounts: PartnerAccount[],
+    readonly source: AnswerSource,
   ) {
     this.wordDelayMs = defaultWordDelayMs;
   }

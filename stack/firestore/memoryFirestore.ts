@@ -1,12 +1,14 @@
 /**
  * A small in-memory Cloud Firestore for machines without the Firestore emulator. It serves the
  * REST calls our clients make (the web SDK's lite build: batchGet and commit; firebase-admin with
- * preferRest: commit with a delete, batchGet), and enforces the same access rule as
+ * preferRest: commit, batchGet, and read-write transactions: a batchGet that begins one or reads
+ * in one, beginTransaction, commit and rollback), and enforces the same access rule as
  * firestore.rules: a signed-in user reads and writes only users/{their uid}; the emulators'
  * admin token ("Bearer owner") may do anything. Bad input gets the emulator's status: reserved or
  * dot ids, a write with both update and delete, a body over the emulator's limit (see
  * firestoreRequests.test.ts, which sends one table of requests to both).
  */
+import { randomBytes } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -58,6 +60,9 @@ export interface MemoryFirestoreOptions {
 
 /** The emulator's limit on a request: a larger body is refused unread with RESOURCE_EXHAUSTED. */
 export const MAX_REQUEST_BYTES = 4 * 1024 * 1024;
+
+/** Open transactions beyond this many are forgotten, oldest first (their commit then aborts). */
+export const MAX_OPEN_TRANSACTIONS = 1000;
 
 /** Ids Firestore keeps for itself: "__" + something + "__". "." and ".." are no ids either. */
 const RESERVED_ID = /^__.+__$/;
@@ -132,6 +137,20 @@ export async function startMemoryFirestore(
   options: MemoryFirestoreOptions,
 ): Promise<RunningMemoryFirestore> {
   const documents = new Map<string, StoredDocument>();
+  /**
+   * Open read-write transactions by id, each with the update time of every document it read
+   * (null for one that did not exist). A commit whose reads have changed since is aborted, and
+   * firebase-admin runs the transaction again: optimistic, where the emulator takes locks.
+   */
+  const transactions = new Map<string, Map<string, string | null>>();
+  let lastCommitMicros = 0;
+
+  /** Commit times strictly increase (to the microsecond), so that every change shows. */
+  function nextCommitTime(): string {
+    lastCommitMicros = Math.max(Date.now() * 1000, lastCommitMicros + 1);
+    const iso = new Date(Math.floor(lastCommitMicros / 1000)).toISOString();
+    return `${iso.slice(0, -1)}${String(lastCommitMicros % 1000).padStart(3, '0')}Z`;
+  }
   const root = `projects/${options.projectId}/databases/(default)/documents`;
 
   function callerOf(req: IncomingMessage): Caller {
@@ -197,35 +216,61 @@ export async function startMemoryFirestore(
     };
   }
 
+  function beginTransaction(): string {
+    const id = randomBytes(16).toString('base64');
+    transactions.set(id, new Map());
+    for (const oldest of transactions.keys()) {
+      if (transactions.size <= MAX_OPEN_TRANSACTIONS) break;
+      transactions.delete(oldest);
+    }
+    return id;
+  }
+
+  function openTransaction(id: unknown): Map<string, string | null> {
+    const reads = typeof id === 'string' ? transactions.get(id) : undefined;
+    if (!reads) {
+      throw new FirestoreError(400, 'INVALID_ARGUMENT', 'The transaction is not open (any more).');
+    }
+    return reads;
+  }
+
   function batchGet(
     body: { documents?: string[]; transaction?: unknown; newTransaction?: unknown },
     caller: Caller,
   ) {
-    if (body.transaction || body.newTransaction) {
-      throw new FirestoreError(
-        501,
-        'UNIMPLEMENTED',
-        'Transactions are not served by the in-memory Firestore.',
-      );
-    }
     const names = body.documents ?? [];
     const paths = names.map((name) => allowedPath(name, caller));
+    const begun = body.newTransaction ? beginTransaction() : undefined;
+    const reads =
+      begun !== undefined
+        ? openTransaction(begun)
+        : body.transaction
+          ? openTransaction(body.transaction)
+          : undefined;
     const readTime = new Date().toISOString();
     return paths.map((path, i) => {
       const stored = documents.get(path);
-      return stored
+      reads?.set(path, stored?.updateTime ?? null);
+      const result = stored
         ? { found: asDocument(path, stored), readTime }
         : { missing: names[i], readTime };
+      return i === 0 && begun !== undefined ? { ...result, transaction: begun } : result;
     });
   }
 
   function commit(body: { writes?: Write[]; transaction?: unknown }, caller: Caller) {
     if (body.transaction) {
-      throw new FirestoreError(
-        501,
-        'UNIMPLEMENTED',
-        'Transactions are not served by the in-memory Firestore.',
-      );
+      const reads = openTransaction(body.transaction);
+      transactions.delete(body.transaction as string);
+      for (const [path, updateTime] of reads) {
+        if ((documents.get(path)?.updateTime ?? null) !== updateTime) {
+          throw new FirestoreError(
+            409,
+            'ABORTED',
+            'Transaction aborted: a document it read has changed since.',
+          );
+        }
+      }
     }
     const writes = body.writes ?? [];
     // Every write is checked before any is applied: a commit succeeds or fails as a whole.
@@ -254,7 +299,7 @@ export async function startMemoryFirestore(
         throw new FirestoreError(409, 'ALREADY_EXISTS', `Document already exists: ${path}`);
       return { write, path };
     });
-    const commitTime = new Date().toISOString();
+    const commitTime = nextCommitTime();
     for (const { write, path } of planned) {
       if (write.delete) {
         documents.delete(path);
@@ -352,6 +397,13 @@ export async function startMemoryFirestore(
       return reply(req, res, 200, batchGet(body, caller));
     if (req.method === 'POST' && path === `/v1/${root}:commit`)
       return reply(req, res, 200, commit(body, caller));
+    if (req.method === 'POST' && path === `/v1/${root}:beginTransaction`)
+      return reply(req, res, 200, { transaction: beginTransaction() });
+    if (req.method === 'POST' && path === `/v1/${root}:rollback`) {
+      openTransaction(body.transaction);
+      transactions.delete(body.transaction as string);
+      return reply(req, res, 200, {});
+    }
     if (req.method === 'GET' && path.startsWith(`/v1/${root}/`)) {
       const docPath = allowedPath(path.slice('/v1/'.length), caller);
       const stored = documents.get(docPath);

@@ -36,7 +36,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 // `npx tsx stack/partner/passwords.ts <password>` prints a hash for the seed file.
-if (require.main === module) {
+// Run as a script of its own, not as part of a bundle (where `module` is the bundle's).
+if (require.main === module && /passwords\.[jt]s$/.test(process.argv[1] ?? '')) {
   const password = process.argv[2];
   if (!password) {
     console.error('usage: tsx stack/partner/passwords.ts <password>');

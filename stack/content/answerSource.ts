@@ -1,0 +1,50 @@
+/**
+ * Where the content service's answers come from: the fixed answers (the local stand-in, with its
+ * fault markers) or a model server (the llm source). The protocol checks come first and are
+ * the same for both (answerRoutes); a source answers requests that passed them.
+ */
+import type { Exchange } from './http';
+import type { ContentRequest } from './protocol';
+import type { RecordedRequest, ServiceState } from './serviceState';
+import type { SourceKind } from './settings';
+
+export interface AnswerSource {
+  readonly kind: SourceKind;
+  /** Answers a content request that passed the protocol checks. */
+  answer(
+    exchange: Exchange,
+    request: ContentRequest,
+    record: RecordedRequest,
+    state: ServiceState,
+  ): Promise<void>;
+  /** The address form of this source's answer audio (GET and HEAD). */
+  readonly audioPath: RegExp;
+  audio(exchange: Exchange): Promise<void> | void;
+  close(): Promise<void>;
+}
+
+/** Opens an answer stream (Server-Sent Events) and counts it until it closes. */
+export function openEventStream(exchange: Exchange, state: ServiceState, sessionId: string): void {
+  const { res } = exchange;
+  res.writeHead(200, {
+    ...exchange.cors,
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-cache, no-transform',
+    Connection: 'keep-alive',
+    'X-Accel-Buffering': 'no',
+  });
+  res.flushHeaders();
+  res.on('close', state.streams.opened(sessionId));
+}
+
+/** One event of the default type "message" whose data is the event object. */
+export const messageEvent = (event: Record<string, unknown>) =>
+  `data: ${JSON.stringify(event)}\n\n`;
+
+/** The named end event that closes a stream. */
+export const END_EVENT = 'event: end\ndata: {"end":true}\n\n';
+
+/** The address of an audio path as the app reaches this service. */
+export function publicAddress(exchange: Exchange, path: string, publicUrl?: string): string {
+  return `${publicUrl ?? `http://${exchange.req.headers.host ?? '127.0.0.1'}`}${path}`;
+}

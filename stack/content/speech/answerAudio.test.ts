@@ -1,0 +1,122 @@
+/**
+ * Answer audio: espeak-ng's WAVs, the SSML it is given, and the audio addresses over the store.
+ */
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { LocalStore } from '../store/localStore';
+import { AnswerAudio } from './answerAudio';
+import { espeakSynthesizer, spokenParts, ssmlFor, type Synthesizer, type Voice } from './espeak';
+
+function header(wav: Buffer) {
+  return {
+    riff: wav.toString('ascii', 0, 4),
+    riffSize: wav.readUInt32LE(4),
+    wave: wav.toString('ascii', 8, 12),
+    format: wav.readUInt16LE(20),
+    channels: wav.readUInt16LE(22),
+    sampleRate: wav.readUInt32LE(24),
+    bits: wav.readUInt16LE(34),
+    data: wav.toString('ascii', 36, 40),
+    dataSize: wav.readUInt32LE(40),
+  };
+}
+
+describe('espeak-ng', () => {
+  const espeak = espeakSynthesizer();
+  const short = '## Greeting\n\nSay **mhoro** (hello).';
+  const long = `${short}\n\nTo an elder, say **mhoroi** (hello, to you all), which is more polite.`;
+
+  it('makes a valid WAV for each voice, longer for a longer text', async () => {
+    const made: Record<string, Buffer> = {};
+    for (const voice of ['male', 'female'] as Voice[]) {
+      for (const [name, text] of Object.entries({ short, long })) {
+        const wav = await espeak.speak(text, voice);
+        expect(header(wav)).toEqual({
+          riff: 'RIFF',
+          riffSize: wav.length - 8,
+          wave: 'WAVE',
+          format: 1,
+          channels: 1,
+          sampleRate: 22050,
+          bits: 16,
+          data: 'data',
+          dataSize: wav.length - 44,
+        });
+        made[`${voice}-${name}`] = wav;
+      }
+      expect(made[`${voice}-long`].length).toBeGreaterThan(made[`${voice}-short`].length * 1.5);
+    }
+    expect(made['male-short'].equals(made['female-short'])).toBe(false);
+  });
+
+  it.each([
+    [
+      'bold Shona forms in the Swahili voice, the rest in English, marks stripped',
+      '## Nouns\n\nThe word **mukomana** means boy.',
+      'male',
+      '<speak><voice name="en-us+m3">Nouns. The word</voice> <voice name="sw+m3">mukomana</voice> ' +
+        '<voice name="en-us+m3">means boy.</voice></speak>',
+    ],
+    [
+      'markup in the text is spoken as text, not obeyed',
+      'Use <voice name="x"> & "quotes"',
+      'female',
+      '<speak><voice name="en-us+f3">Use &lt;voice name=&quot;x&quot;&gt; &amp; &quot;quotes&quot;.</voice></speak>',
+    ],
+  ])('SSML: %s', (_, markdown, voice, ssml) => {
+    expect(ssmlFor(markdown, voice as Voice)).toBe(ssml);
+  });
+
+  it('an unclosed bold run is read as English', () => {
+    expect(spokenParts('A **half bold line')).toEqual([
+      { text: 'A half bold line.', shona: false },
+    ]);
+  });
+});
+
+describe('audio addresses', () => {
+  let clock = Date.now();
+  const spoken: string[] = [];
+  const counting: Synthesizer = {
+    speak: async (text, voice) => {
+      spoken.push(`${voice}:${text}`);
+      return Buffer.from(`RIFF-${voice}-${text}`);
+    },
+  };
+  const store = new LocalStore({
+    audioDir: mkdtempSync(path.join(os.tmpdir(), 'corvalo-audio-')),
+    audioCacheBytes: 1024 * 1024,
+    now: () => clock,
+  });
+  const audio = new AnswerAudio({
+    store,
+    synthesizer: counting,
+    expiryMs: 60_000,
+    now: () => clock,
+  });
+  const idOf = (address: string) => /([0-9a-f]{32})\.wav$/.exec(address)![1];
+
+  it('are random, speak a text in a voice once, and serve it again from the store', async () => {
+    const first = idOf(await audio.address('Say **mhoro**.', 'female'));
+    const second = idOf(await audio.address('Say **mhoro**.', 'female'));
+    const male = idOf(await audio.address('Say **mhoro**.', 'male'));
+    expect(new Set([first, second, male]).size).toBe(3);
+    expect((await audio.wav(first))?.toString()).toBe('RIFF-female-Say **mhoro**.');
+    expect((await audio.wav(second))?.toString()).toBe('RIFF-female-Say **mhoro**.');
+    expect(await audio.wav(male)).not.toBeNull();
+    expect(spoken).toEqual(['female:Say **mhoro**.', 'male:Say **mhoro**.']);
+    expect(await audio.wav('0'.repeat(32))).toBeNull();
+  });
+
+  it('expire, and so does the stored audio', async () => {
+    const id = idOf(await audio.address('Say **mhoroi**.', 'male'));
+    expect(await audio.wav(id)).not.toBeNull();
+    clock += 60_001;
+    expect(await audio.wav(id)).toBeNull();
+    const fresh = idOf(await audio.address('Say **mhoroi**.', 'male'));
+    await audio.wav(fresh);
+    expect(spoken.filter((entry) => entry === 'male:Say **mhoroi**.')).toHaveLength(2);
+  });
+});
