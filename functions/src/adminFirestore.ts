@@ -1,4 +1,5 @@
-import { getApps, initializeApp, type App } from 'firebase-admin/app';
+import { deleteApp, getApps, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 /**
@@ -36,4 +37,16 @@ export function adminFirestore(): Firestore {
     );
   }
   return firestore;
+}
+
+/** The admin Authentication of the default app. */
+export function adminAuth(): Auth {
+  return getAuth(adminApp());
+}
+
+/** Ends the default admin app, for a test or a script that is done with it. */
+export async function closeAdminApp(): Promise<void> {
+  const app = getApps()[0];
+  firestore = undefined;
+  if (app) await deleteApp(app);
 }

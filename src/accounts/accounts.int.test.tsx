@@ -10,14 +10,12 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { deleteApp } from 'firebase-admin/app';
-import { getAuth as adminAuth } from 'firebase-admin/auth';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { Alert, Text, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { adminApp, adminFirestore } from '../../functions/src/adminFirestore';
+import { adminAuth, adminFirestore, closeAdminApp } from '../../functions/src/adminFirestore';
 import { closeClients, testClient, type TestClient } from '../../stack/firebaseTesting';
 import { LoaderProvider } from '../components/LoaderProvider';
 import { DrawerMenu } from '../shell/navigation/DrawerMenu';
@@ -52,7 +50,7 @@ beforeAll(() => {
 afterAll(async () => {
   restoreLog();
   await closeClients(clients);
-  await deleteApp(adminApp());
+  await closeAdminApp();
 });
 
 let toasts: { type?: string; text1?: string }[];
@@ -73,7 +71,7 @@ afterEach(async () => {
 });
 
 const accountExists = (uid: string) =>
-  adminAuth(adminApp())
+  adminAuth()
     .getUser(uid)
     .then(() => true)
     .catch((error: { code?: string }) => {
