@@ -1,8 +1,13 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import type { TextBlock } from '../services/format/FormatBoldAndHeading';
+import {
+  headingFontSize,
+  type HeadingKind,
+  type TextBlock,
+} from '../services/format/FormatBoldAndHeading';
 import { FontFace } from '../theme/fonts';
+import { LineText, RunText } from './textElements';
 
 export interface FormattedBlockProps {
   block: TextBlock;
@@ -16,46 +21,32 @@ function BlockView({ block, testID, textStyle }: FormattedBlockProps) {
     case 'paragraph':
       // No family, colour or size of its own: a paragraph takes the surrounding default style.
       return (
-        <Text testID={testID} style={textStyle}>
+        <LineText testID={testID} style={textStyle}>
           {block.runs.map((run) =>
             // Plain runs are bare text: a long answer mounts about half as many elements.
             run.bold ? (
-              <Text key={run.key} style={styles.bold}>
+              <RunText key={run.key} style={styles.bold}>
                 {run.text}
-              </Text>
+              </RunText>
             ) : (
               run.text
             ),
           )}
-        </Text>
+        </LineText>
       );
     case 'spacedHeading':
       return (
-        <Text testID={testID} style={textStyle}>
+        <LineText testID={testID} style={textStyle}>
           {'\n'}
-          <Text
-            style={[
-              styles.bold,
-              { fontSize: block.fontSize, lineHeight: Math.round(block.fontSize * 1.35) },
-            ]}
-          >
-            {block.text}
-          </Text>
+          <RunText style={headingStyles[block.kind]}>{block.text}</RunText>
           {'\n'}
-        </Text>
+        </LineText>
       );
     default:
       return (
-        <Text
-          testID={testID}
-          style={[
-            textStyle,
-            styles.bold,
-            { fontSize: block.fontSize, lineHeight: Math.round(block.fontSize * 1.35) },
-          ]}
-        >
+        <LineText testID={testID} style={headingStyle(textStyle, block.kind)}>
           {block.text}
-        </Text>
+        </LineText>
       );
   }
 }
@@ -100,3 +91,39 @@ export function FormattedText({ blocks, testID, textStyle }: FormattedTextProps)
 const styles = StyleSheet.create({
   bold: { fontFamily: FontFace.Bold },
 });
+
+/** Headings: bold at their own size, with a line height to match. */
+const headingOf = (kind: HeadingKind): TextStyle => ({
+  fontFamily: FontFace.Bold,
+  fontSize: headingFontSize[kind],
+  lineHeight: Math.round(headingFontSize[kind] * 1.35),
+});
+const headingStyles = StyleSheet.create({
+  spacedHeading: headingOf('spacedHeading'),
+  heading3: headingOf('heading3'),
+  heading2: headingOf('heading2'),
+  heading1: headingOf('heading1'),
+});
+
+/**
+ * A heading line's style: the surrounding style with the heading's over it. Made once for each
+ * surrounding style, so that the many headings of a long answer share a few styles (on the web, a
+ * few sets of classes) instead of each getting a style of its own.
+ */
+const headingLineStyles = new WeakMap<object, Record<HeadingKind, StyleProp<TextStyle>>>();
+const noTextStyle = {};
+
+function headingStyle(textStyle: StyleProp<TextStyle>, kind: HeadingKind): StyleProp<TextStyle> {
+  const key = typeof textStyle === 'object' && textStyle !== null ? textStyle : noTextStyle;
+  let lineStyles = headingLineStyles.get(key);
+  if (!lineStyles) {
+    lineStyles = {
+      spacedHeading: [textStyle, headingStyles.spacedHeading],
+      heading3: [textStyle, headingStyles.heading3],
+      heading2: [textStyle, headingStyles.heading2],
+      heading1: [textStyle, headingStyles.heading1],
+    };
+    headingLineStyles.set(key, lineStyles);
+  }
+  return lineStyles[kind];
+}

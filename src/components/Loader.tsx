@@ -1,5 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageStyle,
+} from 'react-native';
 
 import { ModalToastHost } from './ModalToastHost';
 import { Palette } from '../theme/Palette';
@@ -8,6 +17,13 @@ import { pictureSide, useWindowShape } from './useWindowShape';
 
 const appIcon = require('../../assets/icon.png');
 
+/**
+ * The icon turns without the JavaScript thread: on the phones through the native driver, in the
+ * browser as a CSS animation (react-native-web takes keyframes as a style), so that waiting for
+ * an answer costs the page no work on every frame.
+ */
+const turnsByCss = Platform.OS === 'web';
+
 /** The busy overlay: a modal above everything with the turning app icon; a tap dismisses it. */
 export function Loader() {
   const { loading, onBackPress, hideLoader } = useLoader();
@@ -15,14 +31,14 @@ export function Loader() {
   const [angle] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    if (!loading) return undefined;
+    if (!loading || turnsByCss) return undefined;
     angle.setValue(0);
     const turning = Animated.loop(
       Animated.timing(angle, {
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
-        useNativeDriver: false,
+        useNativeDriver: true,
       }),
     );
     turning.start();
@@ -59,7 +75,10 @@ export function Loader() {
           <Animated.Image
             source={appIcon}
             resizeMode="contain"
-            style={{ width: side, height: side, transform: [{ rotate }] }}
+            style={[
+              { width: side, height: side },
+              turnsByCss ? styles.turning : { transform: [{ rotate }] },
+            ]}
           />
         </View>
       </Pressable>
@@ -77,4 +96,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   box: { padding: 20, borderRadius: 10 },
+  // One turn a second at constant speed, without end; web only (see `turnsByCss`).
+  turning: {
+    animationKeyframes: [
+      { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+    ],
+    animationDuration: '1000ms',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ImageStyle,
 });

@@ -25,8 +25,11 @@ export function LoaderProvider({ children }: { children: ReactNode }) {
   const [onBackPress, setOnBackPress] = useState<CancelAction | undefined>(undefined);
   // The latest cancel action, for taps that arrive before a redraw.
   const cancelRef = useRef<CancelAction | undefined>(undefined);
+  // Whether the last request was to show, also before a redraw.
+  const shownRef = useRef(false);
 
   const showLoader = useCallback((cancel?: CancelAction) => {
+    shownRef.current = true;
     if (cancel) {
       cancelRef.current = cancel;
       setOnBackPress(() => cancel);
@@ -35,6 +38,10 @@ export function LoaderProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const hideLoader = useCallback(() => {
+    // Hiding a hidden overlay changes nothing, and a streamed answer asks for it on every
+    // fragment: such a request ends here instead of as two state updates.
+    if (!shownRef.current) return;
+    shownRef.current = false;
     cancelRef.current = undefined;
     setOnBackPress(undefined);
     setLoading(false);

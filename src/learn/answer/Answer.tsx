@@ -16,7 +16,7 @@ import {
   getDiveDeeper,
   SID_LENGTH,
 } from '../../services/content';
-import { FormatBoldAndHeading } from '../../services/format/FormatBoldAndHeading';
+import { GrowingFormatter } from '../../services/format/FormatBoldAndHeading';
 import { updateProps, useIsFemale, useIsMute, useStoredUser } from '../../store';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
@@ -83,7 +83,12 @@ export function Answer() {
   useEffect(() => controller.setStoredMute(storedIsMute), [controller, storedIsMute]);
   useEffect(() => controller.setUserId(userId), [controller, userId]);
 
-  const paragraph = useMemo(() => FormatBoldAndHeading(state.answerText), [state.answerText]);
+  // The whole text so far, formatted; a fragment costs the lines it touches, not the answer.
+  const [formatter] = useState(() => new GrowingFormatter());
+  const paragraph = useMemo(
+    () => formatter.format(state.answerText),
+    [formatter, state.answerText],
+  );
 
   const onDiveDeeper = () => {
     dismissKeyboard();

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { FormattedText } from '../../components/FormattedText';
@@ -16,14 +16,19 @@ export interface StreamHandlerProps {
  * The answer's own scroll area, nested in the page's scrolling. It does not follow the newest
  * text; a block redraws only when its line changed.
  */
-export function StreamHandler({ paragraph }: StreamHandlerProps) {
+export const StreamHandler = memo(function StreamHandler({ paragraph }: StreamHandlerProps) {
+  // A style made once for every block (on the web: one set of style classes, not a style of
+  // each block's own).
   const textStyle = useMemo(
-    () => ({
-      fontFamily: FontFace.Regular,
-      color: Palette.darkGray,
-      fontSize: hscale(14),
-      lineHeight: hscale(21),
-    }),
+    () =>
+      StyleSheet.create({
+        text: {
+          fontFamily: FontFace.Regular,
+          color: Palette.darkGray,
+          fontSize: hscale(14),
+          lineHeight: hscale(21),
+        },
+      }).text,
     [],
   );
   return (
@@ -35,7 +40,7 @@ export function StreamHandler({ paragraph }: StreamHandlerProps) {
       <FormattedText blocks={paragraph} testID="answer-block" textStyle={textStyle} />
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   area: { flexGrow: 1 },

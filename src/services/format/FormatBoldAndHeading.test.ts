@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import {
   FormatBoldAndHeading,
+  GrowingFormatter,
   isWhiteSpace,
   type TextBlock,
   type TextRun,
@@ -234,6 +235,37 @@ describe('FormatBoldAndHeading: properties', () => {
         }
       }),
       { numRuns: 1000 },
+    );
+  });
+
+  it('formats a growing text as the whole text, whatever the fragments, also when it starts over', () => {
+    // A step appends a fragment or, now and then, replaces the text (a new answer, a shorter one).
+    const step = fc.oneof(
+      { weight: 5, arbitrary: markdownish.map((fragment) => ({ append: true, text: fragment })) },
+      { weight: 1, arbitrary: markdownish.map((text) => ({ append: false, text })) },
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 12 }), (steps) => {
+        const formatter = new GrowingFormatter();
+        let text = '';
+        for (const { append, text: piece } of steps) {
+          text = append ? text + piece : piece;
+          expect(formatter.format(text)).toEqual(FormatBoldAndHeading(text));
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('keeps the blocks of the lines a fragment did not touch', () => {
+    const formatter = new GrowingFormatter();
+    const before = formatter.format('# Title\nFirst line\nSecond **li');
+    const after = formatter.format('# Title\nFirst line\nSecond **line**\nThi');
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+    expect(after[2]).not.toBe(before[2]);
+    expect(after.map(shape)).toEqual(
+      FormatBoldAndHeading('# Title\nFirst line\nSecond **line**\nThi').map(shape),
     );
   });
 });

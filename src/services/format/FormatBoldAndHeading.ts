@@ -192,3 +192,32 @@ function formatLine(line: string, index: number): TextBlock {
 export function FormatBoldAndHeading(text: string): TextBlock[] {
   return text.split('\n').map(formatLine);
 }
+
+/**
+ * Formats a text that grows at its end, as a streamed answer does, giving for every text exactly
+ * what `FormatBoldAndHeading` gives. A block depends only on its line and the line's index, so
+ * when the text continues the one formatted last, the blocks of its complete lines are kept (the
+ * same objects) and only the lines from the last one on are formatted: a fragment costs what it
+ * adds, not the length of the answer. Any other text is formatted whole.
+ */
+export class GrowingFormatter {
+  private text = '';
+  private blocks: readonly TextBlock[] = FormatBoldAndHeading('');
+
+  format(text: string): readonly TextBlock[] {
+    if (text === this.text) return this.blocks;
+    if (!text.startsWith(this.text)) {
+      this.text = text;
+      this.blocks = FormatBoldAndHeading(text);
+      return this.blocks;
+    }
+    // The previous text's last line may have grown; the lines before it are complete.
+    const kept = this.blocks.length - 1;
+    const lines = text.slice(this.text.lastIndexOf('\n') + 1).split('\n');
+    const blocks = this.blocks.slice(0, kept);
+    for (let i = 0; i < lines.length; i++) blocks.push(formatLine(lines[i], kept + i));
+    this.text = text;
+    this.blocks = blocks;
+    return blocks;
+  }
+}

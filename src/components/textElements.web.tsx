@@ -1,0 +1,86 @@
+import { createElement, type ReactNode } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+import { StyleSheet, unstable_createElement } from 'react-native-web';
+
+/**
+ * The text elements of formatted text in the browser. react-native-web's `Text` does a good deal
+ * for each instance (responder and layout hooks, ref methods, two context providers, the full
+ * props translation), and a long answer has thousands of lines and runs that use none of it. These
+ * give the same elements as `Text` does for a line (a `div` with `dir="auto"`) and for a run
+ * inside it (a `span`), with the same classes and inline style for the same style, worked out once
+ * per style and reused. They take only a style, a test id and children: nothing that presses,
+ * measures or is selected.
+ */
+
+/** react-native-web's own base text styles, under the same names: they give the same classes. */
+const textBase = {
+  backgroundColor: 'transparent',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  color: 'black',
+  display: 'inline',
+  font: '14px System',
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  position: 'relative',
+  textAlign: 'start',
+  textDecoration: 'none',
+  whiteSpace: 'pre-wrap',
+  wordWrap: 'break-word',
+} as const;
+
+const base = StyleSheet.create({
+  text$raw: textBase,
+  textHasAncestor$raw: {
+    ...textBase,
+    color: 'inherit',
+    font: 'inherit',
+    textAlign: 'inherit',
+    whiteSpace: 'inherit',
+  },
+} as unknown as Record<'text$raw' | 'textHasAncestor$raw', TextStyle>);
+
+interface Resolved {
+  className?: string;
+  style?: object;
+}
+
+const noStyle = {};
+const resolvedLines = new WeakMap<object, Resolved>();
+const resolvedRuns = new WeakMap<object, Resolved>();
+
+/** Classes and inline style for a style; keep styles stable objects, as they are the key. */
+function resolve(style: StyleProp<TextStyle>, run: boolean): Resolved {
+  const cache = run ? resolvedRuns : resolvedLines;
+  const key = typeof style === 'object' && style !== null ? style : noStyle;
+  let resolved = cache.get(key);
+  if (!resolved) {
+    const element = unstable_createElement(run ? 'span' : 'div', {
+      style: [run ? base.textHasAncestor$raw : base.text$raw, style],
+    }) as { props: Resolved };
+    resolved = { className: element.props.className, style: element.props.style };
+    cache.set(key, resolved);
+  }
+  return resolved;
+}
+
+export interface TextElementProps {
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+export function LineText({ style, testID, children }: TextElementProps) {
+  const { className, style: inline } = resolve(style, false);
+  return createElement(
+    'div',
+    { dir: 'auto', className, style: inline, 'data-testid': testID },
+    children,
+  );
+}
+
+export function RunText({ style, testID, children }: TextElementProps) {
+  const { className, style: inline } = resolve(style, true);
+  return createElement('span', { className, style: inline, 'data-testid': testID }, children);
+}
