@@ -4,24 +4,11 @@
  * the same for both (answerRoutes); a source answers requests that passed them.
  */
 import type { Exchange } from './http';
-import type { ContentRequest } from './protocol';
-import type { RecordedRequest, ServiceState } from './serviceState';
-import type { SourceKind } from './settings';
+import type { ServiceState } from './serviceState';
 
-export interface AnswerSource {
-  readonly kind: SourceKind;
-  /** Answers a content request that passed the protocol checks. */
-  answer(
-    exchange: Exchange,
-    request: ContentRequest,
-    record: RecordedRequest,
-    state: ServiceState,
-  ): Promise<void>;
-  /** The address form of this source's answer audio (GET and HEAD). */
-  readonly audioPath: RegExp;
-  audio(exchange: Exchange): Promise<void> | void;
-  close(): Promise<void>;
-}
+// The interface lives with the service state that holds the source, so that the two modules do not
+// import each other.
+export type { AnswerSource } from './serviceState';
 
 /** Opens an answer stream (Server-Sent Events) and counts it until it closes. */
 export function openEventStream(exchange: Exchange, state: ServiceState, sessionId: string): void {

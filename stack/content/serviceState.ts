@@ -4,10 +4,10 @@
  * requests received.
  */
 import type { PartnerAccount } from '../partner/partnerLogin';
-import type { AnswerSource } from './answerSource';
 import { FaultSchedule } from './faults';
 import { headerPairs, type Exchange } from './http';
-import { splitQuery, type RequestKind } from './protocol';
+import { splitQuery, type ContentRequest, type RequestKind } from './protocol';
+import type { SourceKind } from './settings';
 import { StreamCounter, type StreamCounts } from './streamCounter';
 
 export interface RecordedRequest {
@@ -26,6 +26,25 @@ export interface RecordedRequest {
   status?: number;
   /** Why a request was refused with 400 or 413. */
   reason?: string;
+}
+
+/**
+ * Where the content service's answers come from: the fixed answers or a model server. A source
+ * answers requests that passed the protocol checks.
+ */
+export interface AnswerSource {
+  readonly kind: SourceKind;
+  /** Answers a content request that passed the protocol checks. */
+  answer(
+    exchange: Exchange,
+    request: ContentRequest,
+    record: RecordedRequest,
+    state: ServiceState,
+  ): Promise<void>;
+  /** The address form of this source's answer audio (GET and HEAD). */
+  readonly audioPath: RegExp;
+  audio(exchange: Exchange): Promise<void> | void;
+  close(): Promise<void>;
 }
 
 export class ServiceState {
