@@ -5,6 +5,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-native/*', 'functions/lib/*', 'coverage/*', '.stack/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'dist-native/*',
+      'dist-bench/*',
+      'dist-bench-startup/*',
+      'functions/lib/*',
+      'coverage/*',
+      '.stack/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
 ]);
