@@ -13,7 +13,7 @@ import { Loader } from './Loader';
 import { LoaderProvider } from './LoaderProvider';
 import { AppNavigator } from './navigation/AppNavigator';
 import { SplashScreen } from './SplashScreen';
-import { runStartTask } from './startup';
+import { runStartTask, setUpAccountServices, whenIdle } from './startup';
 import { alertTheme, toastTheme } from './theme';
 
 keepLaunchScreen();
@@ -31,6 +31,8 @@ export function App() {
       mounted = false;
     };
   }, []);
+
+  useEffect(() => (loading ? undefined : whenIdle(setUpAccountServices)), [loading]);
 
   if (loading) return <SplashScreen />;
 

@@ -44,7 +44,7 @@ beforeEach(() => fakeRecogniser.reset());
 describe('Topics', () => {
   it('filters by typed and by spoken text alike, and an empty text restores catalog order', async () => {
     await renderTopics();
-    expect(shownTitles()[0]).toBe(topicRecords[0].example);
+    expect(shownTitles()[0]).toBe(topicRecords()[0].example);
 
     await fireEvent.changeText(screen.getByTestId('search-input'), 'noun class');
     const typed = shownTitles();
@@ -52,7 +52,7 @@ describe('Topics', () => {
     typed.forEach((title) => expect(title.toLowerCase()).toContain('noun class'));
 
     await fireEvent.changeText(screen.getByTestId('search-input'), '');
-    expect(shownTitles()[0]).toBe(topicRecords[0].example);
+    expect(shownTitles()[0]).toBe(topicRecords()[0].example);
 
     await fireEvent.press(screen.getByTestId('search-mic'));
     await settle();
@@ -69,7 +69,7 @@ describe('Topics', () => {
   it('passes the chosen topic and all its entries, the chat invitation included', async () => {
     await renderTopics();
     await fireEvent.press(screen.getAllByTestId('topic-card')[1]);
-    const record = topicRecords[1];
+    const record = topicRecords()[1];
     expect(screen.getByTestId('probe')).toHaveTextContent(
       `${record.example}|56|Chat with a virtual expert on all things related to ${record.example}`,
     );

@@ -3,18 +3,23 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Dimensions, type ScaledSize } from 'react-native';
 
-import { Profile } from '../../accounts/Profile';
-import { Velmora } from '../../accounts/Velmora';
 import { Welcome } from '../../screens/welcome/Welcome';
 import { Palette } from '../../theme/Palette';
 import { vscale } from '../../theme/scale';
-import { AuthNavigator } from './AuthNavigator';
+import { whenIdle } from '../startup';
 import { DrawerMenu } from './DrawerMenu';
 import { drawerWidth, getOrientation, type Orientation } from './drawerLayout';
+import { lazyScreen } from './lazyScreen';
 import type { DrawerParamList } from './routes';
-import { TabNavigator } from './TabNavigator';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+// Only the welcome screen is part of the start; the tabs and the account screens load when they
+// are first opened, and the tabs also ahead of that, once the first screen is up.
+const TabNavigator = lazyScreen(() => import('./TabNavigator').then((m) => m.TabNavigator));
+const Profile = lazyScreen(() => import('../../accounts/Profile').then((m) => m.Profile));
+const Velmora = lazyScreen(() => import('../../accounts/Velmora').then((m) => m.Velmora));
+const AuthNavigator = lazyScreen(() => import('./AuthNavigator').then((m) => m.AuthNavigator));
 
 /** The root drawer, sliding in from the right; its first screen is the welcome screen. */
 export function DrawerNavigator() {
@@ -36,6 +41,8 @@ export function DrawerNavigator() {
     );
     return () => subscription.remove();
   }, [navigation]);
+
+  useEffect(() => whenIdle(TabNavigator.preload), []);
 
   return (
     <Drawer.Navigator
