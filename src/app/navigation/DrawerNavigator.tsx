@@ -9,17 +9,10 @@ import { vscale } from '../../theme/scale';
 import { whenIdle } from '../startup';
 import { DrawerMenu } from './DrawerMenu';
 import { drawerWidth, getOrientation, type Orientation } from './drawerLayout';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreens, preloadTabs } from './lazyScreens';
 import type { DrawerParamList } from './routes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
-
-// Only the welcome screen is part of the start; the tabs and the account screens load when they
-// are first opened, and the tabs also ahead of that, once the first screen is up.
-const TabNavigator = lazyScreen(() => import('./TabNavigator').then((m) => m.TabNavigator));
-const Profile = lazyScreen(() => import('../../accounts/Profile').then((m) => m.Profile));
-const Velmora = lazyScreen(() => import('../../accounts/Velmora').then((m) => m.Velmora));
-const AuthNavigator = lazyScreen(() => import('./AuthNavigator').then((m) => m.AuthNavigator));
 
 /** The root drawer, sliding in from the right; its first screen is the welcome screen. */
 export function DrawerNavigator() {
@@ -42,7 +35,8 @@ export function DrawerNavigator() {
     return () => subscription.remove();
   }, [navigation]);
 
-  useEffect(() => whenIdle(TabNavigator.preload), []);
+  // Only the welcome screen is part of the start; the tabs load once it is up (see lazyScreens).
+  useEffect(() => whenIdle(preloadTabs), []);
 
   return (
     <Drawer.Navigator
@@ -63,11 +57,11 @@ export function DrawerNavigator() {
         },
       }}
     >
-      <Drawer.Screen name="Tab" component={TabNavigator} />
+      <Drawer.Screen name="Tab" {...lazyScreens.Tab} />
       <Drawer.Screen name="Welcome" component={Welcome} />
-      <Drawer.Screen name="Profile" component={Profile} />
-      <Drawer.Screen name="VelmoraLogin" component={Velmora} />
-      <Drawer.Screen name="Auth" component={AuthNavigator} />
+      <Drawer.Screen name="Profile" {...lazyScreens.Profile} />
+      <Drawer.Screen name="VelmoraLogin" {...lazyScreens.VelmoraLogin} />
+      <Drawer.Screen name="Auth" {...lazyScreens.Auth} />
     </Drawer.Navigator>
   );
 }
