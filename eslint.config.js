@@ -9,6 +9,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-native/*',
       'dist-bench/*',
+      'dist-bench-startup/*',
       'functions/lib/*',
       'coverage/*',
       '.stack/*',

@@ -14,15 +14,16 @@
  * Run with: npm run bench (or npx tsx bench/answer-stream.bench.ts). It exports the web build to
  * dist-bench/ and starts its own stack on ports moved by 700, so it can run beside `npm test`.
  * Settings: BENCH_RUNS (rounds per side, default 3), BENCH_PORT_OFFSET, BENCH_WEB_PORT,
- * BENCH_SKIP_EXPORT=1 (reuse dist-bench/ from an earlier run of this benchmark),
- * BENCH_SILENCE_CONSOLE=1 (diagnostic: console.log does nothing in either page), BENCH_ONLY=answer
- * or BENCH_ONLY=chat (one of the two screens).
+ * BENCH_SKIP_EXPORT=1 (reuse dist-bench/ from an earlier run of this benchmark), BENCH_ONLY=answer
+ * or BENCH_ONLY=chat (one of the two screens). Diagnostics, whose figures are not the benchmark's:
+ * BENCH_SILENCE_CONSOLE=1 (console.log does nothing in either page), BENCH_TRACE=1 (for each
+ * answer run: its tasks from the first fragment to the last paint with what started them and their
+ * script, style, layout and paint time, the functions that took the most time, and the whole trace
+ * in dist-bench/traces/), BENCH_NO_MINIFY=1 (a build with readable function names for those
+ * profiles).
  */
-import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
@@ -35,8 +36,8 @@ import type { RecordedRequest } from '../stack/content/contentServer';
 import { CATALOG_PROMPT_OPENING, type RequestKind } from '../stack/content/protocol';
 import { offsetPorts, startStack, type RunningStack } from '../stack/startStack';
 import { FormatBoldAndHeading } from '../src/services/format/FormatBoldAndHeading';
+import { expectBuildPointsAt, exportWeb, ROOT } from './webBuild';
 
-const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'dist-bench');
 const REFERENCE_DIR = 'bench-reference';
 const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 700);
@@ -55,6 +56,8 @@ const LONG_TASK_MS = 50;
 const SILENCE_CONSOLE = process.env.BENCH_SILENCE_CONSOLE === '1';
 const TARGET_RATIO = 2;
 const ONLY = process.env.BENCH_ONLY;
+/** A diagnostic: the renderer's timeline and a profile of each app run (see the settings). */
+const TRACE_DETAIL = process.env.BENCH_TRACE === '1';
 
 // ---- the page side: installed before any script of the page runs ----
 
@@ -243,46 +246,15 @@ async function writeReferencePage(): Promise<void> {
 // ---- the build ----
 
 function exportWebBuild(stack: RunningStack): void {
-  if (process.env.BENCH_SKIP_EXPORT === '1' && existsSync(path.join(OUT_DIR, 'index.html'))) {
-    console.log('Reusing dist-bench/ (BENCH_SKIP_EXPORT=1)');
-  } else {
-    console.log(`Exporting the web build to dist-bench/ (content at ${stack.urls.content}) …`);
-    const started = Date.now();
-    // Metro caches the transformed app config with no regard to the environment it came from:
-    // a cache of its own (os.tmpdir() is where Metro keeps it), one per set of addresses, keeps
-    // this build from taking the default build's addresses and the default build from taking
-    // these.
-    const key = createHash('sha1').update(JSON.stringify(stack.env)).digest('hex').slice(0, 12);
-    const cacheDir = path.join(tmpdir(), `corvalo-bench-metro-${key}`);
-    mkdirSync(cacheDir, { recursive: true });
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench'],
-      {
-        cwd: ROOT,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          ...stack.env,
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_OFFLINE: '1',
-          CI: process.env.CI ?? '1',
-          TMPDIR: cacheDir,
-        },
-      },
-    );
-    if (result.status !== 0) throw new Error(`expo export failed (status ${result.status})`);
-    console.log(`  exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  }
+  exportWeb({
+    project: ROOT,
+    outDir: OUT_DIR,
+    env: stack.env,
+    reuse: process.env.BENCH_SKIP_EXPORT === '1',
+    minify: process.env.BENCH_NO_MINIFY !== '1',
+  });
   // The build must talk to this run's stand-in, not to one on the default ports.
-  const jsDir = path.join(OUT_DIR, '_expo', 'static', 'js', 'web');
-  const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-  if (
-    !bundles.some((name) =>
-      readFileSync(path.join(jsDir, name), 'utf8').includes(stack.urls.content),
-    )
-  )
-    throw new Error(`dist-bench/ does not point at ${stack.urls.content}: export it again`);
+  expectBuildPointsAt(OUT_DIR, stack.urls.content);
 }
 
 // ---- control of the stand-in ----
@@ -440,7 +412,120 @@ function summarise(
   };
 }
 
-const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'];
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'blink.user_timing',
+  '__metadata',
+  ...(TRACE_DETAIL ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] : []),
+];
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+async function startProfiler(page: Page): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 100 });
+  await session.send('Profiler.start');
+  return session;
+}
+
+/** Prints the functions with the most self time in the profile, and what calls them most. */
+async function printProfile(session: CDPSession): Promise<void> {
+  const { profile } = await session.send('Profiler.stop');
+  const nodes = new Map<number, ProfileNode>();
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes as ProfileNode[]) {
+    nodes.set(node.id, node);
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  }
+  const self = new Map<number, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i += 1)
+    self.set(samples[i], (self.get(samples[i]) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  const label = (node: ProfileNode) =>
+    `${node.callFrame.functionName || '(anonymous)'} ${path.basename(node.callFrame.url)}:${node.callFrame.lineNumber + 1}`;
+  const byFunction = new Map<string, number>();
+  const inclusive = new Map<string, number>();
+  for (const [id, time] of self) {
+    const node = nodes.get(id);
+    if (!node) continue;
+    byFunction.set(label(node), (byFunction.get(label(node)) ?? 0) + time);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const name = label(nodes.get(at) as ProfileNode);
+      if (seen.has(name)) continue;
+      seen.add(name);
+      inclusive.set(name, (inclusive.get(name) ?? 0) + time);
+    }
+  }
+  const top = (map: Map<string, number>, count: number) =>
+    [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
+  console.log('  app profile, self time:');
+  for (const [name, time] of top(byFunction, 15))
+    console.log(`    ${ms(time).padStart(9)}  ${name}`);
+  console.log('  app profile, total time:');
+  for (const [name, time] of top(inclusive, 25))
+    console.log(`    ${ms(time).padStart(9)}  ${name}`);
+  await session.detach();
+}
+
+/** What starts a task, by the first of these events found in it. */
+const TASK_KINDS: [string, string][] = [
+  ['XHRReadyStateChange', 'stream data'],
+  ['FireAnimationFrame', 'animation frame'],
+  ['TimerFire', 'timer'],
+  ['EventDispatch', 'event'],
+  ['FunctionCall', 'message (scheduled work)'],
+];
+/** Time taken by the browser's rendering steps within a task. */
+const RENDERING = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'];
+
+/**
+ * The stretch's tasks of 2 ms or more, in order: when they began after the first fragment, how
+ * long they took, what started them, their script time and the rendering steps in them.
+ */
+function stretchTasks(trace: Buffer): string[] {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const marks = events.filter((event) => event.cat.includes('blink.user_timing'));
+  const first = marks.find((event) => event.name === 'bench-first-fragment');
+  const paints = marks.filter((event) => event.name === 'bench-paint');
+  const last = paints[paints.length - 1];
+  if (!first || !last) return [];
+  const thread = events.filter(
+    (event) =>
+      event.pid === first.pid &&
+      event.tid === first.tid &&
+      event.ph === 'X' &&
+      event.dur !== undefined,
+  );
+  const isTask = (event: TraceEvent) => event.name === 'ThreadControllerImpl::RunTask';
+  const lines: string[] = [];
+  for (const task of thread.filter(isTask)) {
+    const end = task.ts + (task.dur ?? 0);
+    if (end <= first.ts || task.ts >= last.ts || (task.dur ?? 0) < 2000) continue;
+    const inside = thread.filter(
+      (event) => !isTask(event) && event.ts >= task.ts && event.ts + (event.dur ?? 0) <= end,
+    );
+    const total = (name: string) =>
+      inside.filter((event) => event.name === name).reduce((sum, e) => sum + (e.dur ?? 0), 0);
+    const kind = TASK_KINDS.find(([name]) => inside.some((event) => event.name === name));
+    const rendering = RENDERING.map((name) => [name, total(name) / 1000] as const)
+      .filter(([, time]) => time >= 0.5)
+      .map(([name, time]) => `${name} ${time.toFixed(1)}`);
+    lines.push(
+      `    +${((task.ts - first.ts) / 1000).toFixed(0).padStart(4)} ms  ` +
+        `${ms((task.dur ?? 0) / 1000).padStart(8)}  ${(kind?.[1] ?? 'other').padEnd(24)} ` +
+        `script ${(total('v8.callFunction') / 1000).toFixed(1)}` +
+        (rendering.length ? `, ${rendering.join(', ')}` : ''),
+    );
+  }
+  return lines;
+}
 
 /** What the app should show for the large answer to `prompt`: its blocks' text. */
 function expectedAppText(prompt: string, kind: StreamKind): string {
@@ -494,12 +579,21 @@ async function measureApp(
   await question.click();
   await page.getByTestId('answer-title').waitFor();
   await page.waitForTimeout(300);
+  const profiler = TRACE_DETAIL ? await startProfiler(page) : undefined;
   const taskBefore = await taskDurationMs(page);
   if ((await figuresOf(page)).firstFragment !== null)
     console.warn('  (the stream began before the "before" figures were taken)');
   const figures = await waitUntilPainted(page);
   const taskAfter = await taskDurationMs(page);
-  const trace = traceFigures(await browser.stopTracing());
+  const traceData = await browser.stopTracing();
+  const trace = traceFigures(traceData);
+  if (TRACE_DETAIL) {
+    mkdirSync(path.join(OUT_DIR, 'traces'), { recursive: true });
+    writeFileSync(path.join(OUT_DIR, 'traces', `app-${Date.now()}.json`), traceData);
+    if (profiler) await printProfile(profiler);
+    console.log('  app tasks of 2 ms or more from the first fragment to the last paint:');
+    for (const line of stretchTasks(traceData)) console.log(line);
+  }
   const requests = await streamRequests(stack, 'catalog');
   if (requests.length !== before + 1)
     throw new Error(`expected one answer request, the stand-in got ${requests.length - before}`);
@@ -680,7 +774,8 @@ function medians(runs: Measurement[]) {
     streamToPaint: median(runs.map((run) => run.streamToPaint)),
     busy: median(runs.map((run) => run.busy)),
     taskDuration: median(runs.map((run) => run.taskDuration)),
-    longestTask: Math.max(...runs.map((run) => run.longestTask)),
+    longestTask: median(runs.map((run) => run.longestTask)),
+    longestOfAll: Math.max(...runs.map((run) => run.longestTask)),
     longTasks: runs.reduce((sum, run) => sum + run.longTaskCount, 0),
   };
 }

@@ -48,7 +48,7 @@ beforeEach(() => {
 describe('Topics', () => {
   it('filters by typed and by spoken text alike, and an empty text restores catalog order', async () => {
     await renderTopics();
-    expect(shownTitles()[0]).toBe(topicRecords[0].example);
+    expect(shownTitles()[0]).toBe(topicRecords()[0].example);
 
     await fireEvent.changeText(screen.getByTestId('search-input'), 'noun class');
     const typed = shownTitles();
@@ -56,7 +56,7 @@ describe('Topics', () => {
     typed.forEach((title) => expect(title.toLowerCase()).toContain('noun class'));
 
     await fireEvent.changeText(screen.getByTestId('search-input'), '');
-    expect(shownTitles()[0]).toBe(topicRecords[0].example);
+    expect(shownTitles()[0]).toBe(topicRecords()[0].example);
 
     await fireEvent.press(screen.getByTestId('search-mic'));
     await settle();
@@ -73,7 +73,7 @@ describe('Topics', () => {
   it('passes the chosen topic and all its entries, the chat invitation included', async () => {
     await renderTopics();
     await fireEvent.press(screen.getAllByTestId('topic-card')[1]);
-    const record = topicRecords[1];
+    const record = topicRecords()[1];
     expect(screen.getByTestId('probe')).toHaveTextContent(
       `${record.example}|56|Chat with a virtual expert on all things related to ${record.example}`,
     );
@@ -87,7 +87,7 @@ describe('Topics', () => {
     // The device lays the grid out: a window of 4 rows of 100 over the 36 rows of the 72 tiles.
     const ROW = 100;
     const grid = screen.getByTestId('topic-grid');
-    const titles = topicRecords.map((record) => record.example);
+    const titles = topicRecords().map((record) => record.example);
     const layOutRows = async () => {
       const content = grid.children[0];
       const cells = typeof content === 'object' ? content.children : [];

@@ -18,7 +18,7 @@ import type { LearnStackParamList } from './routes';
 
 function buildTopicList(): TopicItem[] {
   try {
-    return topicRecords.map((record) => ({ id: record.id, text: record.example }));
+    return topicRecords().map((record) => ({ id: record.id, text: record.example }));
   } catch (error) {
     log.info('Topics loading error! ', error);
     return [];

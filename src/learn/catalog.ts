@@ -1,5 +1,3 @@
-import catalogDocument from '../data/catalog.json';
-
 /** One example question entry of a topic, as the catalog holds it. */
 export interface QuestionEntry {
   _: string;
@@ -19,12 +17,26 @@ export interface TopicRecord {
   category_name: string;
 }
 
-/** The topics in display order, constant for the whole run. */
-export const topicRecords: readonly TopicRecord[] = catalogDocument.OmbrelMenu.option;
+type CatalogDocument = typeof import('../data/catalog.json');
+
+let records: readonly TopicRecord[] | undefined;
+
+/**
+ * The topics in display order, constant for the whole run. The catalog document (over half a
+ * megabyte) is read the first time they are asked for, when the Learn tab first needs them,
+ * instead of while the app starts.
+ */
+export function topicRecords(): readonly TopicRecord[] {
+  if (!records) {
+    const catalogDocument = require('../data/catalog.json') as CatalogDocument;
+    records = catalogDocument.OmbrelMenu.option;
+  }
+  return records;
+}
 
 /** The question entries of the first topic whose id is `id`, or nothing. */
 export function questionsOf(id: string): QuestionEntry[] | undefined {
-  return topicRecords.find((record) => record.id === String(id))?.examples.example;
+  return topicRecords().find((record) => record.id === String(id))?.examples.example;
 }
 
 export interface TopicItem {

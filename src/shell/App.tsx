@@ -14,7 +14,7 @@ import { persistor, store } from '../store';
 import { alertTheme, toastTheme } from './hostThemes';
 import { AppNavigator } from './navigation/AppNavigator';
 import { SplashScreen } from './SplashScreen';
-import { runStartTask } from './startup';
+import { runStartTask, setUpAccountServices, whenIdle } from './startup';
 
 keepLaunchScreen();
 
@@ -31,6 +31,8 @@ export function App() {
       mounted = false;
     };
   }, []);
+
+  useEffect(() => (loading ? undefined : whenIdle(setUpAccountServices)), [loading]);
 
   if (loading) return <SplashScreen />;
 

@@ -7,15 +7,51 @@ export function fonts(): Promise<void> {
   return registerFonts(fontFaces as unknown as Record<string, number>);
 }
 
+let requested: Promise<void> | undefined;
+
 /**
- * The one-time start task: hide the platform's launch screen, then load the fonts. A failure is
- * logged as a warning and start-up goes on all the same.
+ * Sends the fonts' one request as the program starts, before the rest of it is loaded: the faces
+ * then arrive while the program loads, and the start task only waits for what is left. A failure
+ * is the start task's to report.
+ */
+export function requestFonts(): void {
+  requested ??= fonts();
+  requested.catch(() => undefined);
+}
+
+/**
+ * The one-time start task: hide the platform's launch screen, then load the fonts (or wait for
+ * the request sent at start). A failure is logged as a warning and start-up goes on all the same.
  */
 export async function runStartTask(): Promise<void> {
   try {
     await hideLaunchScreen();
-    await fonts();
+    await (requested ?? fonts());
   } catch (error) {
     log.warn(error);
   }
+}
+
+/**
+ * Runs `task` once the app has nothing else to do (after the frames it has to draw; within a
+ * second in any case), so that what the first screen does not show never holds it up. Returns a
+ * cancel.
+ */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => task(), { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Sets up the account services (Firebase, which restores the signed-in account by itself) once
+ * the first screen is up: nothing there needs them, and they are ready long before a screen
+ * that does is opened.
+ */
+export function setUpAccountServices(): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../accounts/services/firebase');
 }

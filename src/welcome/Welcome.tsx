@@ -2,8 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { guestLogin } from '../accounts/services/authService';
-import { saveLocalData } from '../accounts/services/userData';
 import { Button, ButtonTypes } from '../components/Button';
 import { Header } from '../components/Header';
 import { SubHeader } from '../components/SubHeader';
@@ -14,6 +12,9 @@ import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { WelcomeCard } from './WelcomeCard';
+
+type AuthService = typeof import('../accounts/services/authService');
+type UserData = typeof import('../accounts/services/userData');
 
 const features = [
   {
@@ -47,6 +48,11 @@ export function Welcome() {
     if (!user?.uid) {
       signingIn.current = true;
       setDisabled(true);
+      // The account services load here, not with the first screen, which does not need them.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { guestLogin } = require('../accounts/services/authService') as AuthService;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { saveLocalData } = require('../accounts/services/userData') as UserData;
       const result = await guestLogin();
       if ('_user' in result && result._user) await saveLocalData({ ...result._user });
       // Also after a failed sign-in, so that the learner can try again.

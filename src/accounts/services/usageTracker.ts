@@ -3,7 +3,8 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { log } from '../../platform/log';
 import { store } from '../../store';
 import type { UserRecord } from '../../store/types';
-import { mergeUserDocument, saveLocalData } from './userData';
+
+type UserData = typeof import('./userData');
 
 /**
  * Adds up the time the app spends in the foreground into the user's `appUsage` (milliseconds),
@@ -45,6 +46,9 @@ export const flushAppUsage: UsageFlush = async (onDone) => {
 
   const uid = uidOf(user);
   if (uid !== '') {
+    // Loaded at the first write, so that starting the tracker does not load Firebase.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { mergeUserDocument, saveLocalData } = require('./userData') as UserData;
     await mergeUserDocument(uid, { appUsage: total });
     // The record may have been replaced while the write ran: a total only goes to its own user.
     const current = store.getState().user.user;

@@ -2,17 +2,15 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { Profile } from '../../accounts/Profile';
-import { Velmora } from '../../accounts/Velmora';
 import { drawerShape, useWindowShape } from '../../components/useWindowShape';
 import { Palette } from '../../theme/Palette';
 import { vscale } from '../../theme/scale';
 import { Welcome } from '../../welcome/Welcome';
-import { AuthNavigator } from './AuthNavigator';
+import { whenIdle } from '../startup';
 import { DrawerMenu } from './DrawerMenu';
 import { drawerWidth } from './drawerLayout';
+import { lazyScreens, preloadTabs } from './lazyScreens';
 import type { DrawerParamList } from './routes';
-import { TabNavigator } from './TabNavigator';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -24,6 +22,9 @@ export function DrawerNavigator() {
   useEffect(() => {
     navigation.dispatch(DrawerActions.closeDrawer());
   }, [navigation]);
+
+  // Only the welcome screen is part of the start; the tabs load once it is up (see lazyScreens).
+  useEffect(() => whenIdle(preloadTabs), []);
 
   return (
     <Drawer.Navigator
@@ -44,11 +45,11 @@ export function DrawerNavigator() {
         },
       }}
     >
-      <Drawer.Screen name="Tab" component={TabNavigator} />
+      <Drawer.Screen name="Tab" {...lazyScreens.Tab} />
       <Drawer.Screen name="Welcome" component={Welcome} />
-      <Drawer.Screen name="Profile" component={Profile} />
-      <Drawer.Screen name="VelmoraLogin" component={Velmora} />
-      <Drawer.Screen name="Auth" component={AuthNavigator} />
+      <Drawer.Screen name="Profile" {...lazyScreens.Profile} />
+      <Drawer.Screen name="VelmoraLogin" {...lazyScreens.VelmoraLogin} />
+      <Drawer.Screen name="Auth" {...lazyScreens.Auth} />
     </Drawer.Navigator>
   );
 }
