@@ -1,3 +1,4 @@
+import { loadAccountServices } from '../accounts/loadAccountServices';
 import { hideLaunchScreen, registerFonts } from '../platform/launch';
 import { log } from '../platform/log';
 import { fontFaces } from '../theme/fonts';
@@ -52,6 +53,7 @@ export function whenIdle(task: () => void): () => void {
  * that does is opened.
  */
 export function setUpAccountServices(): void {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../accounts/services/firebase');
+  loadAccountServices().catch((error: unknown) =>
+    log.warn('The account services could not be set up yet', error),
+  );
 }

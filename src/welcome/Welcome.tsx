@@ -2,9 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { loadAccountServices } from '../accounts/loadAccountServices';
 import { Button, ButtonTypes } from '../components/Button';
 import { Header } from '../components/Header';
 import { SubHeader } from '../components/SubHeader';
+import { log } from '../platform/log';
 import { useStoredUser } from '../store';
 import { FontFace } from '../theme/fonts';
 import { IconNames } from '../theme/IconNames';
@@ -12,9 +14,6 @@ import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { WelcomeCard } from './WelcomeCard';
-
-type AuthService = typeof import('../accounts/services/authService');
-type UserData = typeof import('../accounts/services/userData');
 
 const features = [
   {
@@ -48,13 +47,14 @@ export function Welcome() {
     if (!user?.uid) {
       signingIn.current = true;
       setDisabled(true);
-      // The account services load here, not with the first screen, which does not need them.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { guestLogin } = require('../accounts/services/authService') as AuthService;
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { saveLocalData } = require('../accounts/services/userData') as UserData;
-      const result = await guestLogin();
-      if ('_user' in result && result._user) await saveLocalData({ ...result._user });
+      try {
+        // The account services are not part of the first screen, which does not need them.
+        const { guestLogin, saveLocalData } = await loadAccountServices();
+        const result = await guestLogin();
+        if ('_user' in result && result._user) await saveLocalData({ ...result._user });
+      } catch (error) {
+        log.error('The guest sign-in could not start', error);
+      }
       // Also after a failed sign-in, so that the learner can try again.
       signingIn.current = false;
       setDisabled(false);

@@ -1,4 +1,5 @@
 import { setDoc } from 'firebase/firestore/lite';
+import { waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { store, UserActions, type UserRecord } from '../../store';
@@ -98,6 +99,7 @@ describe('flush', () => {
     now += 5_000;
 
     const flushing = flushAppUsage();
+    await waitFor(() => expect(writeDocument).toHaveBeenCalled());
     storeUser({ uid: 'account', email: 'a@b.co' });
     finishWrite();
     await flushing;

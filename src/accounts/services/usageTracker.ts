@@ -1,10 +1,9 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { log } from '../../platform/log';
+import { loadAccountServices } from '../loadAccountServices';
 import { store } from '../../store';
 import type { UserRecord } from '../../store/types';
-
-type UserData = typeof import('./userData');
 
 /**
  * Adds up the time the app spends in the foreground into the user's `appUsage` (milliseconds),
@@ -47,8 +46,7 @@ export const flushAppUsage: UsageFlush = async (onDone) => {
   const uid = uidOf(user);
   if (uid !== '') {
     // Loaded at the first write, so that starting the tracker does not load Firebase.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { mergeUserDocument, saveLocalData } = require('./userData') as UserData;
+    const { mergeUserDocument, saveLocalData } = await loadAccountServices();
     await mergeUserDocument(uid, { appUsage: total });
     // The record may have been replaced while the write ran: a total only goes to its own user.
     const current = store.getState().user.user;

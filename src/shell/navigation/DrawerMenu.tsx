@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/drawer';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { handleLogout } from '../../accounts/profileFlows';
+import { loadAccountServices } from '../../accounts/loadAccountServices';
 import { useUsageFlush } from '../../accounts/useAppUsageTracker';
 import { useLoader } from '../../components/LoaderProvider';
 import { log } from '../../platform/log';
@@ -72,8 +72,14 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
     navigation.navigate('Profile');
   };
   const contactSupport = () => getEmailIntent(navigation);
-  const logout = () =>
-    handleLogout({ user, navigation, flush: flushAppUsage, showLoader, hideLoader });
+  // The account flows, and Firebase with them, are not part of the first screen's scripts.
+  const logout = () => {
+    loadAccountServices()
+      .then(({ handleLogout }) =>
+        handleLogout({ user, navigation, flush: flushAppUsage, showLoader, hideLoader }),
+      )
+      .catch((error: unknown) => log.error('Log out could not start', error));
+  };
 
   return (
     <DrawerContentScrollView keyboardShouldPersistTaps="always" contentContainerStyle={styles.list}>

@@ -1,16 +1,31 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
+import { provideAccountServices } from '../../accounts/loadAccountServices';
+import { log } from '../../platform/log';
 import type { LazyScreen } from './lazyScreens';
 
 /**
- * The screens that are not part of the start, in the browser: each comes as a script of its own,
- * loaded when the screen is first shown, so that the first screen waits for none of them. Until a
- * script has come its screen shows nothing.
+ * The screens that are not part of the start, in the browser: they come, with the account
+ * services, as one script of their own (`../deferred`), loaded once the first screen is up or
+ * when one of them is first shown, so that the first screen waits for none of them. One script
+ * rather than one per screen: modules shared by several such scripts would be moved into a
+ * common one that the page loads at start. Until it has come a screen shows nothing.
  */
-function lazyScreen(load: () => Promise<ComponentType<object>>) {
-  let loading: Promise<{ default: ComponentType<object> }> | undefined;
-  const start = () => (loading ??= load().then((component) => ({ default: component })));
-  const Loaded = lazy(start);
+let loading: Promise<typeof import('../deferred')> | undefined;
+const loadDeferred = () =>
+  (loading ??= import('../deferred').catch((error: unknown) => {
+    loading = undefined; // asked for again at the next need
+    throw error;
+  }));
+
+provideAccountServices(() => loadDeferred().then((deferred) => deferred.accountServices));
+
+type ScreenName = 'TabNavigator' | 'Profile' | 'Velmora' | 'AuthNavigator';
+
+function lazyScreen(name: ScreenName): LazyScreen {
+  const Loaded = lazy(() =>
+    loadDeferred().then((deferred) => ({ default: deferred[name] as ComponentType<object> })),
+  );
   function Screen(props: object) {
     return (
       <Suspense fallback={null}>
@@ -18,17 +33,17 @@ function lazyScreen(load: () => Promise<ComponentType<object>>) {
       </Suspense>
     );
   }
-  return { screen: { component: Screen } as LazyScreen, preload: () => void start() };
+  return { component: Screen };
 }
 
-const tabs = lazyScreen(() => import('./TabNavigator').then((m) => m.TabNavigator));
-
 export const lazyScreens: Record<'Tab' | 'Profile' | 'VelmoraLogin' | 'Auth', LazyScreen> = {
-  Tab: tabs.screen,
-  Profile: lazyScreen(() => import('../../accounts/Profile').then((m) => m.Profile)).screen,
-  VelmoraLogin: lazyScreen(() => import('../../accounts/Velmora').then((m) => m.Velmora)).screen,
-  Auth: lazyScreen(() => import('./AuthNavigator').then((m) => m.AuthNavigator)).screen,
+  Tab: lazyScreen('TabNavigator'),
+  Profile: lazyScreen('Profile'),
+  VelmoraLogin: lazyScreen('Velmora'),
+  Auth: lazyScreen('AuthNavigator'),
 };
 
-/** Loads the tabs' script ahead of their first showing. */
-export const preloadTabs = tabs.preload;
+/** Loads the script of the tabs (and of the account services) ahead of their first showing. */
+export function preloadTabs(): void {
+  loadDeferred().catch((error: unknown) => log.warn('The screens could not be loaded yet', error));
+}
