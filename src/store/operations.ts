@@ -28,3 +28,8 @@ export async function updateProps(props: Partial<GeneralProps>): Promise<void> {
 export async function markOpened(question: string): Promise<void> {
   store.dispatch(ReadActions.markOpened(question));
 }
+
+/** Drops the marks of questions that are not among `questions` (the catalog's). */
+export async function pruneOpened(questions: readonly string[]): Promise<void> {
+  store.dispatch(ReadActions.keepOnly(questions));
+}
