@@ -127,7 +127,11 @@ export function Answer() {
 
   return (
     <View style={styles.screen} testID="screen-Answer">
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+      >
         <Header onBack={controller.handleBackPress} menu isDivider />
         <Text
           style={[styles.question, { fontSize: hscale(19), marginHorizontal: hscale(12) }]}
@@ -147,19 +151,20 @@ export function Answer() {
             />
           ) : null}
         </View>
-        <AnswerFooter
-          streaming={state.streaming}
-          audioBusy={state.audioBusy}
-          isMute={state.isMute}
-          isFemale={state.isFemale}
-          onDiveDeeper={onDiveDeeper}
-          onVoice={onVoice}
-          onToggleMute={onToggleMute}
-          asking={state.asking}
-          onStop={controller.stopAnswer}
-          saved={state.savedAt !== null}
-        />
       </ScrollView>
+      {/* Below the page's scrolling, so that STOP stays in reach however long the answer grows. */}
+      <AnswerFooter
+        streaming={state.streaming}
+        audioBusy={state.audioBusy}
+        isMute={state.isMute}
+        isFemale={state.isFemale}
+        onDiveDeeper={onDiveDeeper}
+        onVoice={onVoice}
+        onToggleMute={onToggleMute}
+        asking={state.asking}
+        onStop={controller.stopAnswer}
+        saved={state.savedAt !== null}
+      />
       <DiveDeeper
         visibility={state.visibility}
         setVisibility={(visible) => (visible ? undefined : controller.closeDiveDeeper())}
@@ -173,6 +178,7 @@ export function Answer() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   page: { flexGrow: 1 },
+  scroll: { flex: 1 },
   question: { fontFamily: FontFace.Bold, textAlign: 'center', color: Palette.reddishGray },
   answer: { flex: 1 },
 });

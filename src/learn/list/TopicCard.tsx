@@ -20,10 +20,9 @@ export const TopicCard = memo(function TopicCard({ text, onPress, progress }: To
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={
-        progress
-          ? `${text}, ${progress.opened} / ${progress.total} ${Labels.questionsOpened}`
-          : text
+      accessibilityLabel={text}
+      accessibilityHint={
+        progress ? `${progress.opened} / ${progress.total} ${Labels.questionsOpened}` : undefined
       }
       testID="topic-card"
       style={[styles.card, { height: vscale(110) }]}
@@ -33,7 +32,7 @@ export const TopicCard = memo(function TopicCard({ text, onPress, progress }: To
       </Text>
       {progress ? (
         <Text
-          style={[styles.count, { fontSize: hscale(11), bottom: vscale(6), right: hscale(10) }]}
+          style={[styles.count, { fontSize: hscale(11), marginTop: vscale(4) }]}
           testID="topic-progress"
         >
           {count}
@@ -54,5 +53,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { maxWidth: '91%', textAlign: 'center', fontFamily: FontFace.Bold, color: Palette.brown },
-  count: { position: 'absolute', fontFamily: FontFace.SemiBold, color: Palette.reddishGray },
+  count: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray },
 });
