@@ -57,6 +57,8 @@ test('an answer read again offline, a long answer stopped, a failed one asked ag
   await shot(page, 'offline-02-saved-answer');
   await back(page);
   await context.setOffline(false);
+  // The network toast lies over the footer while it shows.
+  await expect(page.getByText(/^A network error/)).toHaveCount(0);
 
   // A long answer, stopped while it streams: the text stays, the stream closes.
   await nextAnswerFaults(request, { large: true, delay: 20 });
