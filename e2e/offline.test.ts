@@ -58,7 +58,7 @@ test('an answer read again offline, a long answer stopped, a failed one asked ag
   await back(page);
   await context.setOffline(false);
   // The network toast lies over the footer while it shows.
-  await expect(page.getByText(/^A network error/)).toHaveCount(0);
+  await expect(page.getByTestId('toastAnimatedContainer')).toHaveCSS('opacity', '0');
 
   // A long answer, stopped while it streams: the text stays, the stream closes.
   await nextAnswerFaults(request, { large: true, delay: 20 });
@@ -78,6 +78,16 @@ test('an answer read again offline, a long answer stopped, a failed one asked ag
   await shot(page, 'offline-04-stopped');
   await back(page);
 
+  // Stopped before the first fragment, from the busy overlay.
+  await nextAnswerFaults(request, { slow: 10_000 });
+  await questions.nth(2).click();
+  await page.getByTestId('loader-stop').click();
+  await expect.poll(() => openStreams(request)).toBe(0);
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+  await expect(page.getByTestId('answer-try-again')).toBeVisible();
+  await shot(page, 'offline-05-stopped-before-text');
+  await back(page);
+
   // A failure before any text: the toast, "Try again" and the kept copy on offer.
   await nextAnswerFaults(request, { status500: true });
   await questions.nth(0).click();
@@ -85,18 +95,18 @@ test('an answer read again offline, a long answer stopped, a failed one asked ag
   await expect(page.getByTestId('answer-show-saved')).toBeVisible();
   await expect(page.getByText(/^Error in getAnswer API::/)).toBeVisible();
   await expect(page.getByTestId('loader')).toHaveCount(0);
-  await shot(page, 'offline-05-failed');
+  await shot(page, 'offline-06-failed');
   const again = page.waitForRequest((r) => r.url().includes('_a=getData'));
   await page.getByTestId('answer-try-again').click();
   expect(JSON.parse((await again).postData() ?? '{}').prompt).toBe(`In Shona grammar, ${first}`);
   await answerDone(page);
   await expect(page.getByTestId('answer-try-again')).toHaveCount(0);
-  await shot(page, 'offline-06-asked-again');
+  await shot(page, 'offline-07-asked-again');
 
-  // The topic tile counts the two questions opened.
+  // The topic tile counts the three questions opened.
   await back(page);
   await page.getByTestId('screen-ExampleQuestions').getByTestId('header-back').click();
-  await expect(page.getByTestId('topic-progress').nth(1)).toHaveText(/^2\//);
-  await shot(page, 'offline-07-topic-counts');
+  await expect(page.getByTestId('topic-progress').nth(1)).toHaveText(/^3\//);
+  await shot(page, 'offline-08-topic-counts');
   expect(second).not.toBe(first);
 });
