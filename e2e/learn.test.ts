@@ -20,7 +20,8 @@ test('a topic, its 55 questions, a search and the answer route', async ({ page }
   await page.getByTestId('search-input').fill('');
   await expect(cards.first()).toHaveText(/^Introduction to Written Shona/);
 
-  const title = (await cards.nth(1).innerText()).trim();
+  // The tile shows its title and, under it, how many of its questions were opened.
+  const title = (await cards.nth(1).innerText()).split('\n')[0].trim();
   await cards.nth(1).click();
   const screen = page.getByTestId('screen-ExampleQuestions');
   await expect(screen).toBeVisible();

@@ -17,6 +17,7 @@ import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { ChangePassword } from './ChangePassword';
 import { CustomAlert } from './CustomAlert';
+import { SavedAnswersRow } from './SavedAnswersRow';
 import {
   INITIAL_PROFILE_TEXTS,
   onDeleteUser,
@@ -90,7 +91,8 @@ export function Profile() {
         <View style={styles.table}>
           <Row label={Texts.email} value={texts.email} testID="profile-email" />
           <Row label={Texts.joined} value={texts.joined} testID="profile-joined" />
-          <Row label={Texts.appActivity} value={texts.appActivity} last testID="profile-activity" />
+          <Row label={Texts.appActivity} value={texts.appActivity} testID="profile-activity" />
+          <SavedAnswersRow />
         </View>
         {user?.email && !partner ? <ChangePassword /> : null}
         {!partner ? (

@@ -46,10 +46,20 @@ export interface ButtonProps {
   isDelete?: boolean;
   buttonTypes?: ButtonPreset;
   testID?: string;
+  /** What a screen reader says; the text when not given. */
+  accessibilityLabel?: string;
 }
 
 /** The text button: grey and inert while disabled or without an action. */
-export function Button({ text, onPress, disabled, isDelete, buttonTypes, testID }: ButtonProps) {
+export function Button({
+  text,
+  onPress,
+  disabled,
+  isDelete,
+  buttonTypes,
+  testID,
+  accessibilityLabel,
+}: ButtonProps) {
   const inert = Boolean(disabled) || !onPress;
   const backgroundColor = inert ? Palette.Gray : isDelete ? Palette.red : Palette.orange;
 
@@ -58,7 +68,7 @@ export function Button({ text, onPress, disabled, isDelete, buttonTypes, testID 
       onPress={onPress}
       disabled={inert}
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={accessibilityLabel ?? text}
       accessibilityState={{ disabled: inert }}
       testID={testID}
       style={[

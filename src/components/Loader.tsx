@@ -10,6 +10,7 @@ import {
   type ImageStyle,
 } from 'react-native';
 
+import { Button, ButtonTypes } from './Button';
 import { ModalToastHost } from './ModalToastHost';
 import { Palette } from '../theme/Palette';
 import { useLoader } from './LoaderProvider';
@@ -26,7 +27,7 @@ const turnsByCss = Platform.OS === 'web';
 
 /** The busy overlay: a modal above everything with the turning app icon; a tap dismisses it. */
 export function Loader() {
-  const { loading, onBackPress, hideLoader } = useLoader();
+  const { loading, onBackPress, hideLoader, action } = useLoader();
   const side = useWindowShape(pictureSide);
   const [angle] = useState(() => new Animated.Value(0));
 
@@ -82,6 +83,17 @@ export function Loader() {
           />
         </View>
       </Pressable>
+      {action ? (
+        <View style={styles.foot} pointerEvents="box-none">
+          <Button
+            text={action.text}
+            buttonTypes={ButtonTypes.medium}
+            onPress={action.onPress}
+            accessibilityLabel={action.accessibilityLabel}
+            testID={action.testID}
+          />
+        </View>
+      ) : null}
       <ModalToastHost />
     </Modal>
   );
@@ -96,6 +108,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   box: { padding: 20, borderRadius: 10 },
+  foot: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
   // One turn a second at constant speed, without end; web only (see `turnsByCss`).
   turning: {
     animationKeyframes: [

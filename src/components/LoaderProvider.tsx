@@ -10,11 +10,21 @@ import {
 
 export type CancelAction = () => void;
 
+/** A control the overlay shows at its foot, for work that can be stopped without leaving. */
+export interface LoaderAction {
+  text: string;
+  accessibilityLabel: string;
+  onPress: () => void;
+  testID: string;
+}
+
 export interface LoaderState {
   loading: boolean;
-  showLoader: (onBackPress?: CancelAction) => void;
+  showLoader: (onBackPress?: CancelAction, action?: LoaderAction) => void;
   hideLoader: () => void;
   onBackPress?: CancelAction;
+  /** The control at the overlay's foot, while one is given. */
+  action?: LoaderAction;
 }
 
 const LoaderContext = createContext<LoaderState | undefined>(undefined);
@@ -23,13 +33,15 @@ const LoaderContext = createContext<LoaderState | undefined>(undefined);
 export function LoaderProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(false);
   const [onBackPress, setOnBackPress] = useState<CancelAction | undefined>(undefined);
+  const [action, setAction] = useState<LoaderAction | undefined>(undefined);
   // The latest cancel action, for taps that arrive before a redraw.
   const cancelRef = useRef<CancelAction | undefined>(undefined);
   // Whether the last request was to show, also before a redraw.
   const shownRef = useRef(false);
 
-  const showLoader = useCallback((cancel?: CancelAction) => {
+  const showLoader = useCallback((cancel?: CancelAction, footAction?: LoaderAction) => {
     shownRef.current = true;
+    setAction(footAction);
     if (cancel) {
       cancelRef.current = cancel;
       setOnBackPress(() => cancel);
@@ -44,12 +56,13 @@ export function LoaderProvider({ children }: { children: ReactNode }) {
     shownRef.current = false;
     cancelRef.current = undefined;
     setOnBackPress(undefined);
+    setAction(undefined);
     setLoading(false);
   }, []);
 
   const value = useMemo(
-    () => ({ loading, showLoader, hideLoader, onBackPress }),
-    [loading, showLoader, hideLoader, onBackPress],
+    () => ({ loading, showLoader, hideLoader, onBackPress, action }),
+    [loading, showLoader, hideLoader, onBackPress, action],
   );
   return <LoaderContext.Provider value={value}>{children}</LoaderContext.Provider>;
 }

@@ -6,7 +6,12 @@ import { FlatList, StyleSheet } from 'react-native';
 import { Header } from '../components/Header';
 import { TopicHeader } from '../components/TopicHeader';
 import { dismissKeyboard } from '../platform/keyboard';
-import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
+import {
+  checkNetworkConnection,
+  showNetworkToast,
+} from '../services/content/checkNetworkConnection';
+import { findSavedAnswer } from '../services/savedAnswers';
+import { markOpened, useOpened } from '../store';
 import { hscale, vscale } from '../theme/scale';
 import type { QuestionItem } from './catalog';
 import { ListItem } from './list/ListItem';
@@ -31,22 +36,39 @@ export function ExampleQuestions() {
     memory: questionsMemory,
   });
 
+  const opened = useOpened();
+
+  // Online, the answer is asked afresh; offline, a question with a kept answer opens that copy.
   const handleOnPress = async (item: QuestionItem) => {
     dismissKeyboard();
-    const connected = await checkNetworkConnection(true);
-    if (!connected) return;
-    navigation.navigate('Answer', { title: item.text });
+    if (await checkNetworkConnection(false)) {
+      void markOpened(item.text);
+      navigation.navigate('Answer', { title: item.text, topic });
+      return;
+    }
+    if (!(await findSavedAnswer(item.text))) {
+      showNetworkToast();
+      return;
+    }
+    void markOpened(item.text);
+    navigation.navigate('Answer', { title: item.text, topic, saved: true });
   };
 
   const list = (
     <FlatList
       renderItem={({ item }) => (
-        <ListItem text={item.text} onPress={() => handleOnPress(item)} testID="question-item" />
+        <ListItem
+          text={item.text}
+          onPress={() => handleOnPress(item)}
+          marked={opened[item.text] === true}
+          testID="question-item"
+        />
       )}
       contentContainerStyle={{ gap: vscale(8), paddingVertical: vscale(6) }}
       style={landscape ? { height: vscale(110), flexGrow: 0 } : styles.fill}
       testID="question-list"
       {...listProps}
+      extraData={opened}
     />
   );
 

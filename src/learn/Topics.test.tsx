@@ -4,8 +4,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { FlatList, Text } from 'react-native';
 
 import * as speechDevice from 'expo-speech-recognition';
+import { Provider } from 'react-redux';
 
 import type * as FakeDevice from '../platform/__mocks__/expo-speech-recognition';
+import { store } from '../store';
 import { topicRecords } from './catalog';
 import { topicsMemory } from './list/listMemory';
 import type { LearnStackParamList } from './routes';
@@ -22,12 +24,14 @@ function QuestionsProbe({ route }: { route: { params: LearnStackParamList['Examp
 
 async function renderTopics() {
   await render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Topics" component={Topics} />
-        <Stack.Screen name="ExampleQuestions" component={QuestionsProbe as never} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Topics" component={Topics} />
+          <Stack.Screen name="ExampleQuestions" component={QuestionsProbe as never} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
   );
 }
 

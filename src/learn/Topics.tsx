@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { Header } from '../components/Header';
 import { dismissKeyboard } from '../platform/keyboard';
 import { log } from '../platform/log';
+import { openedCount, pruneOpened, useOpened } from '../store';
 import { hscale, vscale } from '../theme/scale';
 import { questionsOf, topicRecords, type TopicItem } from './catalog';
 import { topicsMemory } from './list/listMemory';
@@ -35,6 +36,22 @@ export function Topics() {
     memory: topicsMemory,
   });
 
+  const opened = useOpened();
+  // Marks of questions taken out of the catalog are dropped.
+  useEffect(() => {
+    void pruneOpened(topicRecords.flatMap((record) => record.examples.example.map((e) => e._)));
+  }, []);
+  // Counted against the catalog as it is now: a mark of a question no longer in it counts for
+  // nothing.
+  const progress = useMemo(() => {
+    const counts = new Map<string, { opened: number; total: number }>();
+    for (const record of topicRecords) {
+      const questions = record.examples.example.slice(1).map((entry) => entry._);
+      counts.set(record.id, { opened: openedCount(opened, questions), total: questions.length });
+    }
+    return counts;
+  }, [opened]);
+
   const openTopic = (item: TopicItem) => {
     dismissKeyboard();
     navigation.navigate('ExampleQuestions', {
@@ -47,7 +64,13 @@ export function Topics() {
     <FlatList
       numColumns={2}
       key="topic-grid"
-      renderItem={({ item }) => <TopicCard text={item.text} onPress={() => openTopic(item)} />}
+      renderItem={({ item }) => (
+        <TopicCard
+          text={item.text}
+          onPress={() => openTopic(item)}
+          progress={progress.get(item.id)}
+        />
+      )}
       columnWrapperStyle={styles.row}
       contentContainerStyle={{ gap: vscale(12), paddingVertical: vscale(6) }}
       initialNumToRender={10}
@@ -56,6 +79,7 @@ export function Topics() {
       style={landscape ? { height: vscale(120), flexGrow: 0 } : styles.fill}
       testID="topic-grid"
       {...listProps}
+      extraData={progress}
     />
   );
 

@@ -4,5 +4,6 @@ import type { QuestionEntry } from './catalog';
 export type LearnStackParamList = {
   Topics: undefined;
   ExampleQuestions: { topic: string; questions: QuestionEntry[] };
-  Answer: { title: string };
+  /** `topic` goes with a kept answer; `saved` opens the kept copy (the device is offline). */
+  Answer: { title: string; topic?: string; saved?: boolean };
 };

@@ -38,6 +38,7 @@ export function showToast({
   position = 'bottom',
   duration = ToastDuration.Short,
 }: ToastRequest): void {
+  lastToast = { request: { kind, title, message, position, duration }, shownAt: Date.now() };
   const centre = position === 'center';
   Toast.show({
     type: kind,
@@ -48,4 +49,18 @@ export function showToast({
     bottomOffset: TOAST_BOTTOM_OFFSET,
     visibilityTime: duration === ToastDuration.Long ? TOAST_LONG_MS : TOAST_SHORT_MS,
   });
+}
+
+let lastToast: { request: ToastRequest; shownAt: number } | undefined;
+
+/**
+ * Shows the last notice again if it was shown at `since` or later and its time is not up: a
+ * notice drawn inside a modal window would otherwise vanish with the window.
+ */
+export function replayLastToast(since: number): void {
+  if (!lastToast || lastToast.shownAt < since) return;
+  const { request, shownAt } = lastToast;
+  const duration = request.duration === ToastDuration.Long ? TOAST_LONG_MS : TOAST_SHORT_MS;
+  if (Date.now() - shownAt >= duration) return;
+  showToast(request);
 }

@@ -11,12 +11,14 @@ import { AlertHost } from '../platform/AlertHost';
 import { keepLaunchScreen } from '../platform/launch';
 import { ToastHost } from '../platform/ToastHost';
 import { persistor, store } from '../store';
+import { clearDataOfEndedAccounts } from './accountData';
 import { alertTheme, toastTheme } from './hostThemes';
 import { AppNavigator } from './navigation/AppNavigator';
 import { SplashScreen } from './SplashScreen';
 import { runStartTask, setUpAccountServices, whenIdle } from './startup';
 
 keepLaunchScreen();
+clearDataOfEndedAccounts();
 
 /** The root: the splash while the fonts load, then store, persistence gate, status bar, busy overlay, navigation. */
 export function App() {

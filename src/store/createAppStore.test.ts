@@ -29,10 +29,14 @@ function restored(persistor: Persistor): Promise<void> {
 async function startApp() {
   const app = createAppStore();
   await restored(app.persistor);
-  const { _persist, ...slices } = app.store.getState() as ReturnType<typeof app.store.getState> & {
+  // The marks of what was read persist apart from "root" (see readMarks.test.ts).
+  const { _persist, read, ...slices } = app.store.getState() as ReturnType<
+    typeof app.store.getState
+  > & {
     _persist: unknown;
   };
   void _persist;
+  void read;
   return { ...app, slices };
 }
 

@@ -8,3 +8,4 @@ export const useStoredUser = () => useAppSelector((state) => state.user.user);
 export const useIsMute = () => useAppSelector((state) => state.general.isMute);
 export const useIsFemale = () => useAppSelector((state) => state.general.isFemale);
 export const useChat = () => useAppSelector((state) => state.chats.chat);
+export const useOpened = () => useAppSelector((state) => state.read.opened);

@@ -1,7 +1,16 @@
 export { store, persistor, flushStoredState } from './appStore';
-export { createAppStore, PERSIST_KEY, PERSIST_THROTTLE_MS } from './createAppStore';
+export { createAppStore, PERSIST_KEY, PERSIST_THROTTLE_MS, READ_KEY } from './createAppStore';
 export type { RootState, AppDispatch, AppStore } from './createAppStore';
-export { updateUser, logoutUser, saveChats, updateProps } from './operations';
+export {
+  updateUser,
+  logoutUser,
+  saveChats,
+  updateProps,
+  markOpened,
+  pruneOpened,
+} from './operations';
+export { ReadActions, openedCount } from './readSlice';
+export { watchAccountChanges } from './accountChange';
 export { UserActions } from './userSlice';
 export { generalActions } from './generalSlice';
 export { ChatsActions } from './chatsSlice';

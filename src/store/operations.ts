@@ -1,5 +1,6 @@
 import { ChatsActions } from './chatsSlice';
 import { generalActions } from './generalSlice';
+import { ReadActions } from './readSlice';
 import { store } from './appStore';
 import type { ChatMessage, GeneralProps, UserRecord } from './types';
 import { UserActions } from './userSlice';
@@ -21,4 +22,14 @@ export async function saveChats(chat: ChatMessage[]): Promise<void> {
 
 export async function updateProps(props: Partial<GeneralProps>): Promise<void> {
   store.dispatch(generalActions.setProps(props));
+}
+
+/** Marks a catalog question as opened. */
+export async function markOpened(question: string): Promise<void> {
+  store.dispatch(ReadActions.markOpened(question));
+}
+
+/** Drops the marks of questions that are not among `questions` (the catalog's). */
+export async function pruneOpened(questions: readonly string[]): Promise<void> {
+  store.dispatch(ReadActions.keepOnly(questions));
 }

@@ -22,7 +22,7 @@ beforeEach(async () => {
   await write(PERSIST_KEY, storedCopy);
   written = [];
   AsyncStorage.setItem = jest.fn((key: string, value: string) => {
-    written.push(value);
+    if (key === PERSIST_KEY) written.push(value);
     return write(key, value);
   });
 });

@@ -9,7 +9,8 @@ import {
 } from '../learn/answer/AnswerController';
 import { Mutex } from '../learn/answer/audioGate';
 import type { Sound, SoundFailure } from '../platform/sound';
-import type { FollowUpResult, StreamEventObject } from '../services/content';
+import type { AnswerEnding, FollowUpResult, StreamEventObject } from '../services/content';
+import type { SavedAnswer } from '../services/savedAnswers';
 import type { GeneralProps } from '../store/types';
 
 export const SESSION = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -24,6 +25,7 @@ export class FakeStream {
     private readonly onLoading: (loading: false) => void,
     private readonly onBusy: (busy: boolean) => void,
     readonly audioOnly: boolean,
+    private readonly onEnded: (ending: AnswerEnding) => void = () => undefined,
   ) {}
 
   get query(): string[] {
@@ -47,6 +49,7 @@ export class FakeStream {
       this.onBusy(false);
     }
     this.onData(event, this.audioOnly);
+    if (event.end === true) this.onEnded('whole');
   }
 
   /**
@@ -59,12 +62,22 @@ export class FakeStream {
     this.onData(event, this.audioOnly);
   }
 
-  /** The named "end" event, or an error: both end the loading and the busy state. */
+  /** The named "end" event: the loading and the busy state end, the answer is whole. */
   end(): void {
+    this.finish('whole');
+  }
+
+  /** An error, or a reply cut short without its end signal: the answer is incomplete. */
+  fail(): void {
+    this.finish('incomplete');
+  }
+
+  private finish(ending: AnswerEnding): void {
     if (this.closed) return;
     this.closed = true;
     this.onLoading(false);
     this.onBusy(false);
+    this.onEnded(ending);
   }
 }
 
@@ -144,16 +157,33 @@ export function makeController(init: Partial<AnswerInit> = {}, token: string | n
   const stored: GeneralProps[] = [];
   const overlay: string[] = [];
   const gate = new Mutex();
-  const calls = { cancel: 0, back: 0 };
+  const calls = { cancel: 0, back: 0, tokens: 0 };
+  /** The identity token the next request gets. */
+  const auth = { token };
   const net = { online: true };
+  /** The kept answers by question, and every answer kept, in order. */
+  const saved = new Map<string, SavedAnswer>();
+  const kept: SavedAnswer[] = [];
 
   const adapters: AnswerAdapters = {
-    openAnswerStream: (address, body, sessionId, onData, onLoading, onBusy, flag) => {
-      const stream = new FakeStream(address, body, sessionId, onData, onLoading, onBusy, flag);
+    openAnswerStream: (address, body, sessionId, onData, onLoading, onBusy, flag, onEnded) => {
+      const stream = new FakeStream(
+        address,
+        body,
+        sessionId,
+        onData,
+        onLoading,
+        onBusy,
+        flag,
+        onEnded,
+      );
       streams.push(stream);
       return stream;
     },
-    getIdToken: async () => token ?? undefined,
+    getIdToken: async () => {
+      calls.tokens += 1;
+      return auth.token ?? undefined;
+    },
     getFollowUps: (count, prompt, sessionId, idToken) =>
       new Promise((resolve) =>
         followUpCalls.push({ count, prompt, sessionId, token: idToken, resolve }),
@@ -170,12 +200,18 @@ export function makeController(init: Partial<AnswerInit> = {}, token: string | n
     updateProps: (props) => {
       stored.push(props);
     },
-    showLoader: () => overlay.push('show'),
+    showLoader: (_cancel, stop) => overlay.push(stop ? 'show with stop' : 'show'),
     hideLoader: () => overlay.push('hide'),
     goBack: () => {
       calls.back += 1;
     },
     gate,
+    keepAnswer: (answer) => {
+      kept.push(answer);
+      saved.set(answer.question, answer);
+    },
+    findSavedAnswer: async (question) => saved.get(question) ?? null,
+    now: () => 1000,
   };
   const controller = new AnswerController(
     {
@@ -200,6 +236,9 @@ export function makeController(init: Partial<AnswerInit> = {}, token: string | n
     gate,
     calls,
     net,
+    auth,
+    saved,
+    kept,
     lastStream,
     lastSound,
   };

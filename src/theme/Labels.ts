@@ -7,6 +7,12 @@ export const Labels = {
   readAloud: 'Read the answer aloud',
 
   // Stopping and asking again.
+  stopAnswer: 'Stop the answer',
+  tryAgain: 'Ask the question again',
+  showSavedAnswer: 'Show the answer saved on this device',
+  deleteSavedAnswers: 'Delete the answers saved on this device',
+  questionOpened: 'opened before',
+  questionsOpened: 'questions opened',
 
   // The chat: input, sending, the typing indicator, the transcript.
 

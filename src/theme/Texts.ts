@@ -101,6 +101,15 @@ const template = {
   deleteWarning: 'Are you sure you want to delete your account? This action cannot be undone.',
   networkRequestFailed:
     'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+  stop: 'STOP',
+  tryAgain: 'Try again',
+  showSavedAnswer: 'Show the saved answer',
+  savedAnswerNote: 'Saved answer, read from this device. Sound and DIVE DEEPER need the network.',
+  savedOn: 'Saved',
+  savedAnswers: 'Saved answers',
+  deleteSavedAnswers: 'Delete',
+  deleteSavedAnswersQuestion: 'Delete the answers kept on this device for reading offline?',
+  savedAnswersDeleted: 'Saved answers deleted',
 } as const;
 
 export type TextKey = keyof typeof template;

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -80,7 +80,9 @@ it('streams the formatted answer with the controls off, then gives them back', a
   expect(screen.getByText('noun')).toBeTruthy();
   expect(screen.queryByTestId('loader')).toBeNull();
   expect(screen.getByTestId('answer-spinner')).toBeTruthy();
-  expect(screen.getByTestId('dive-deeper')).toBeDisabled();
+  // While the answer is asked for, STOP stands in place of DIVE DEEPER.
+  expect(screen.queryByTestId('dive-deeper')).toBeNull();
+  expect(screen.getByTestId('answer-stop')).toBeEnabled();
   expect(screen.getByTestId('voice-female')).toBeDisabled();
 
   await act(async () => {
@@ -121,7 +123,7 @@ describe('a stream that stalls or ends with nothing', () => {
       request.event(JSON.stringify({ response: 'Verbs take ' }));
     });
     await advance(50);
-    expect(screen.getByTestId('dive-deeper')).toBeDisabled();
+    expect(screen.getByTestId('voice-female')).toBeDisabled();
 
     await advance(60_000);
     expect(request.aborted).toBe(true);
@@ -131,7 +133,7 @@ describe('a stream that stalls or ends with nothing', () => {
     expect(screen.queryByTestId('answer-spinner')).toBeNull();
   });
 
-  it('ended with no text: the toast shows above the overlay, which stays until tapped', async () => {
+  it('ended with no text: the overlay gives way to the toast and "Try again"', async () => {
     await renderAnswer('What is a verb?');
     await advance(0);
     const request = FakeXMLHttpRequest.last();
@@ -141,12 +143,58 @@ describe('a stream that stalls or ends with nothing', () => {
     });
     await advance(50);
     expect(
-      within(screen.getByTestId('loader-modal')).getByText(
-        /^Error in getAnswer API:: \{"type":"empty","status":200/,
-      ),
-    ).toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId('loader'));
-    await advance(50);
-    expect(screen.getByTestId('questions-stub')).toBeTruthy();
+      screen.getByText(/^Error in getAnswer API:: \{"type":"empty","status":200/),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.getByTestId('answer-try-again')).toBeEnabled();
+    expect(screen.getByTestId('dive-deeper')).toBeEnabled();
+  });
+});
+
+describe('stop and try again', () => {
+  const tokens = jest.requireMock<{ getFirebaseIdToken: jest.Mock }>(
+    '../../accounts/services/authService',
+  ).getFirebaseIdToken;
+  const withoutToken = (url: string) => url.replace(/token=[^&]*/, 'token=');
+
+  it('STOP mid-stream keeps the text and gives the controls back; "Try again" asks the same again', async () => {
+    await renderAnswer('What is a noun?');
+    await waitFor(() => expect(FakeXMLHttpRequest.instances).toHaveLength(1));
+    const first = FakeXMLHttpRequest.last();
+    await act(async () => {
+      first.respond(200);
+      first.event(JSON.stringify({ response: 'Nouns are ' }));
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('answer-block-0')).toHaveTextContent('Nouns are'),
+    );
+    await fireEvent.press(screen.getByTestId('answer-stop'));
+    expect(first.aborted).toBe(true);
+    await waitFor(() => expect(screen.getByTestId('dive-deeper')).toBeEnabled());
+    expect(screen.getByTestId('answer-block-0')).toHaveTextContent('Nouns are');
+    expect(screen.getByTestId('voice-female')).toBeEnabled();
+    expect(screen.queryByText(/Error/)).toBeNull();
+
+    tokens.mockResolvedValueOnce('FRESH-TOKEN');
+    await fireEvent.press(screen.getByTestId('answer-try-again'));
+    await waitFor(() => expect(FakeXMLHttpRequest.instances).toHaveLength(2));
+    await act(async () => undefined);
+    expect(FakeXMLHttpRequest.instances).toHaveLength(2);
+    const second = FakeXMLHttpRequest.last();
+    expect(second.url).toContain('token=FRESH-TOKEN&');
+    expect(withoutToken(second.url)).toBe(withoutToken(first.url));
+    expect(second.body).toBe(first.body);
+  });
+
+  it('STOP on the overlay before the first fragment closes the stream and offers "Try again"', async () => {
+    await renderAnswer('What is a noun?');
+    await waitFor(() => expect(FakeXMLHttpRequest.instances).toHaveLength(1));
+    const request = FakeXMLHttpRequest.last();
+    await fireEvent.press(screen.getByTestId('loader-stop'));
+    expect(request.aborted).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(screen.getByTestId('screen-Answer')).toBeTruthy();
+    expect(screen.getByTestId('answer-try-again')).toBeEnabled();
+    expect(screen.getByTestId('dive-deeper')).toBeEnabled();
   });
 });

@@ -17,12 +17,17 @@ import {
   SID_LENGTH,
 } from '../../services/content';
 import { GrowingFormatter } from '../../services/format/FormatBoldAndHeading';
+import { findSavedAnswer, keepAnswer } from '../../services/savedAnswers';
 import { updateProps, useIsFemale, useIsMute, useStoredUser } from '../../store';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
+import { Labels } from '../../theme/Labels';
+import { Texts } from '../../theme/Texts';
 import type { LearnStackParamList } from '../routes';
-import { AnswerController, type AnswerAdapters } from './AnswerController';
+import { SavedAnswerNote } from '../saved/SavedAnswerNote';
+import { AnswerController, canTryAgain, type AnswerAdapters } from './AnswerController';
 import { AnswerFooter } from './AnswerFooter';
+import { AnswerRetry } from './AnswerRetry';
 import { DiveDeeper } from './DiveDeeper';
 import { StreamHandler } from './StreamHandler';
 import { useFrameState } from './useFrameState';
@@ -49,9 +54,22 @@ export function Answer() {
       checkNetwork: () => checkNetworkConnection(true),
       createSound,
       updateProps: (props) => void updateProps(props),
-      showLoader,
+      showLoader: (cancel, stop) =>
+        showLoader(
+          cancel,
+          stop
+            ? {
+                text: Texts.stop,
+                accessibilityLabel: Labels.stopAnswer,
+                onPress: stop,
+                testID: 'loader-stop',
+              }
+            : undefined,
+        ),
       hideLoader,
       goBack: () => navigation.goBack(),
+      keepAnswer: (answer) => void keepAnswer(answer),
+      findSavedAnswer,
     };
     return new AnswerController(
       {
@@ -60,6 +78,8 @@ export function Answer() {
         userId,
         isMute: storedIsMute,
         isFemale: storedIsFemale,
+        topic: params?.topic,
+        fromSaved: params?.saved === true,
       },
       adapters,
     );
@@ -90,6 +110,8 @@ export function Answer() {
     [formatter, state.answerText],
   );
 
+  const retry = canTryAgain(state) || (state.savedOffer && state.savedAt === null);
+
   const onDiveDeeper = () => {
     dismissKeyboard();
     void controller.diveDeeperStream();
@@ -105,7 +127,11 @@ export function Answer() {
 
   return (
     <View style={styles.screen} testID="screen-Answer">
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+      >
         <Header onBack={controller.handleBackPress} menu isDivider />
         <Text
           style={[styles.question, { fontSize: hscale(19), marginHorizontal: hscale(12) }]}
@@ -113,19 +139,32 @@ export function Answer() {
         >
           {state.shownQuestion}
         </Text>
+        {state.savedAt !== null ? <SavedAnswerNote savedAt={state.savedAt} /> : null}
         <View style={[styles.answer, { marginTop: vscale(10) }]}>
-          <StreamHandler paragraph={paragraph} />
+          {state.answerText === '' && retry ? null : <StreamHandler paragraph={paragraph} />}
+          {retry ? (
+            <AnswerRetry
+              canTryAgain={canTryAgain(state)}
+              savedOffer={state.savedOffer && state.savedAt === null}
+              onTryAgain={controller.tryAgain}
+              onShowSaved={() => void controller.showSavedAnswer()}
+            />
+          ) : null}
         </View>
-        <AnswerFooter
-          streaming={state.streaming}
-          audioBusy={state.audioBusy}
-          isMute={state.isMute}
-          isFemale={state.isFemale}
-          onDiveDeeper={onDiveDeeper}
-          onVoice={onVoice}
-          onToggleMute={onToggleMute}
-        />
       </ScrollView>
+      {/* Below the page's scrolling, so that STOP stays in reach however long the answer grows. */}
+      <AnswerFooter
+        streaming={state.streaming}
+        audioBusy={state.audioBusy}
+        isMute={state.isMute}
+        isFemale={state.isFemale}
+        onDiveDeeper={onDiveDeeper}
+        onVoice={onVoice}
+        onToggleMute={onToggleMute}
+        asking={state.asking}
+        onStop={controller.stopAnswer}
+        saved={state.savedAt !== null}
+      />
       <DiveDeeper
         visibility={state.visibility}
         setVisibility={(visible) => (visible ? undefined : controller.closeDiveDeeper())}
@@ -139,6 +178,7 @@ export function Answer() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   page: { flexGrow: 1 },
+  scroll: { flex: 1 },
   question: { fontFamily: FontFace.Bold, textAlign: 'center', color: Palette.reddishGray },
   answer: { flex: 1 },
 });

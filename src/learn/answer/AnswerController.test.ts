@@ -97,16 +97,16 @@ describe('the streamed answer', () => {
     const { controller, lastStream, overlay, calls } = makeController();
     controller.start();
     await settle();
-    expect(overlay).toEqual(['show']);
+    expect(overlay).toEqual(['show with stop']);
     controller.handleBackPress();
-    expect(calls).toEqual({ cancel: 1, back: 1 });
+    expect(calls).toMatchObject({ cancel: 1, back: 1 });
     expect(lastStream().closed).toBe(true);
 
     const second = makeController();
     second.controller.start();
     await settle();
     second.lastStream().message({ response: 'Hi' });
-    expect(second.overlay).toEqual(['show', 'hide']);
+    expect(second.overlay).toEqual(['show with stop', 'hide']);
   });
 
   it('opens no stream when the screen went away while the token was fetched', async () => {
@@ -449,7 +449,7 @@ describe('dive deeper', () => {
       answerText: '',
       visibility: false,
     });
-    expect(overlay[overlay.length - 1]).toBe('show');
+    expect(overlay[overlay.length - 1]).toBe('show with stop');
     expect(streams).toHaveLength(2);
     expect(streams[1].sessionId).toBe(SESSION);
     expect(streams[1].prompt).toBe('In Shona grammar, Q1\n\n A1 bold\n\nF1\n\n');

@@ -1,9 +1,16 @@
-import type { FollowUpResult, StreamEventObject, StreamHandle } from '../../services/content';
+import type {
+  AnswerEnding,
+  FollowUpResult,
+  StreamEventObject,
+  StreamHandle,
+} from '../../services/content';
 import { answerAddress, answerBody, eventText } from '../../services/content';
 import type { Sound, SoundFactory, SoundFailure } from '../../platform/sound';
 import { log } from '../../platform/log';
 import { showToast, ToastDuration, ToastKind } from '../../platform/toast';
+import type { SavedAnswer } from '../../services/savedAnswers';
 import type { GeneralProps } from '../../store/types';
+import { Texts } from '../../theme/Texts';
 import { audioGate as sharedGate, type Mutex } from './audioGate';
 import { cleanSentence, formatConcatenatedString } from './followUpText';
 import { ReactionEngine, type Cleanup } from './reactionEngine';
@@ -44,6 +51,22 @@ export interface AnswerState {
   storedIsMute: boolean;
   /** Counts the questions asked on this screen: each change brings a full request. */
   questionSerial: number;
+  /** A full answer is asked for: from the request until its stream ends (it can be stopped). */
+  asking: boolean;
+  /**
+   * How the last full answer ended: whole (after the service's end signal), incomplete (a
+   * failure, or a stream cut short) or stopped by the learner; null while none has ended.
+   */
+  ending: 'whole' | 'incomplete' | 'stopped' | null;
+  /** The answer shown is the copy kept on the device, received at this time; else null. */
+  savedAt: number | null;
+  /** After a failed answer: a kept copy of this question can be shown. */
+  savedOffer: boolean;
+}
+
+/** Whether the answer can be asked for again: it ended incomplete or was stopped. */
+export function canTryAgain(state: AnswerState): boolean {
+  return !state.asking && (state.ending === 'incomplete' || state.ending === 'stopped');
 }
 
 export type AnswerStreamOpener = (
@@ -54,6 +77,7 @@ export type AnswerStreamOpener = (
   onLoading: (loading: false) => void,
   onBusy: (busy: boolean) => void,
   audioOnly: boolean,
+  onEnded: (ending: AnswerEnding) => void,
 ) => StreamHandle;
 
 /** Everything the controller needs from outside; tests pass stand-ins. */
@@ -71,12 +95,18 @@ export interface AnswerAdapters {
   checkNetwork(): Promise<boolean>;
   createSound: SoundFactory;
   updateProps(props: GeneralProps): void;
-  showLoader(cancel: () => void): void;
+  /** The busy overlay; `stop`, while an answer is asked for, stops it from the overlay. */
+  showLoader(cancel: () => void, stop?: () => void): void;
   hideLoader(): void;
   /** Pops the screen. */
   goBack(): void;
   /** The audio gate; the shared one unless a test gives its own. */
   gate?: Mutex;
+  /** Keeps an answer received whole for reading offline. */
+  keepAnswer?(answer: SavedAnswer): void;
+  /** The kept copy of a question's answer, or null. */
+  findSavedAnswer?(question: string): Promise<SavedAnswer | null>;
+  now?(): number;
 }
 
 export interface AnswerInit {
@@ -85,6 +115,10 @@ export interface AnswerInit {
   userId: string;
   isMute: boolean;
   isFemale: boolean;
+  /** The topic of the question, kept with its answer. */
+  topic?: string;
+  /** Open the kept copy of the answer instead of asking (the device is offline). */
+  fromSaved?: boolean;
 }
 
 /** Number of follow-up questions asked for. */
@@ -121,6 +155,9 @@ export class AnswerController {
   private followUpsFetching: number | undefined;
   private readonly sessionId: string;
   private userId: string;
+  private readonly topic: string;
+  /** The first question is answered from its kept copy. */
+  private openSaved: boolean;
 
   constructor(
     init: AnswerInit,
@@ -129,6 +166,8 @@ export class AnswerController {
     this.gate = adapters.gate ?? sharedGate;
     this.sessionId = init.sessionId;
     this.userId = init.userId;
+    this.topic = init.topic ?? '';
+    this.openSaved = init.fromSaved === true;
     const initial: AnswerState = {
       shownQuestion: init.title,
       questionContext: init.title,
@@ -145,6 +184,10 @@ export class AnswerController {
       focused: true,
       storedIsMute: init.isMute,
       questionSerial: 0,
+      asking: false,
+      ending: null,
+      savedAt: null,
+      savedOffer: false,
     };
     this.engine = new ReactionEngine<AnswerState>(
       initial,
@@ -172,7 +215,7 @@ export class AnswerController {
         { name: 'focus', deps: (s) => [s.focused, s.sound], run: (s) => this.onFocusOrSound(s) },
         {
           name: 'busyOverlay',
-          deps: (s) => [s.answerText, s.followUps, s.visibility],
+          deps: (s) => [s.answerText, s.followUps, s.visibility, s.asking, s.ending],
           run: () => this.updateOverlay(),
         },
       ],
@@ -290,6 +333,35 @@ export class AnswerController {
     });
   };
 
+  /** Stops the answer being asked for: the text so far stays, the controls come back. */
+  stopAnswer = (): void => {
+    this.batch(() => {
+      if (!this.current.asking) return;
+      // A request still waiting for its identity token opens nothing.
+      this.latestRequest += 1;
+      this.closeStreams();
+    });
+  };
+
+  /** Asks the same question again, with the same context, after an incomplete or stopped answer. */
+  tryAgain = (): void => {
+    this.batch(() => {
+      if (!canTryAgain(this.current)) return;
+      this.stopAndReleaseAudio();
+      this.set({
+        answerText: '',
+        audioUrls: noUrls,
+        ending: null,
+        savedAt: null,
+        savedOffer: false,
+        questionSerial: this.current.questionSerial + 1,
+      });
+    });
+  };
+
+  /** Shows the kept copy of the answer in place of a failed one. */
+  showSavedAnswer = (): Promise<void> => this.openSavedAnswer(false);
+
   closeDiveDeeper = (): void => {
     this.batch(() => this.set({ visibility: false }));
   };
@@ -337,7 +409,8 @@ export class AnswerController {
    */
   async handleStream(audioOnly: boolean): Promise<void> {
     const { isMute, isFemale, audioUrls, questionContext } = this.current;
-    if (audioOnly && isMute) {
+    // A kept copy has no audio: that needs the network.
+    if (audioOnly && (isMute || this.current.savedAt !== null)) {
       this.set({ audioBusy: false });
       return;
     }
@@ -352,6 +425,7 @@ export class AnswerController {
       this.loadAudio(known);
       return;
     }
+    if (!audioOnly) this.set({ asking: true, ending: null, savedAt: null, savedOffer: false });
     let token = '';
     try {
       token = (await this.adapters.getIdToken()) ?? '';
@@ -384,10 +458,69 @@ export class AnswerController {
         if (isLatest()) this.batch(() => this.set({ streaming: busy }));
       },
       audioOnly,
+      (ending) => {
+        if (isLatest() && !audioOnly) this.batch(() => this.finishAnswer(ending));
+      },
     );
     handle = opened;
     this.answerStream = opened;
     this.openStreams.add(opened);
+  }
+
+  /** The answer's stream ended by itself: an answer received whole is kept. */
+  private finishAnswer(ending: AnswerEnding): void {
+    if (!this.current.asking) return;
+    this.set({ asking: false, ending });
+    const { shownQuestion, answerText } = this.current;
+    if (ending === 'whole') {
+      if (answerText === '') return;
+      const savedAt = this.adapters.now?.() ?? Date.now();
+      this.adapters.keepAnswer?.({
+        question: shownQuestion,
+        topic: this.topic,
+        text: answerText,
+        savedAt,
+      });
+      return;
+    }
+    void this.offerSavedAnswer(shownQuestion);
+  }
+
+  /** After a failure: offers the kept copy of `question`, if there is one. */
+  private async offerSavedAnswer(question: string): Promise<void> {
+    const saved = (await this.adapters.findSavedAnswer?.(question)) ?? null;
+    const { shownQuestion, ending } = this.current;
+    if (!saved || this.disposed || shownQuestion !== question || ending !== 'incomplete') return;
+    this.batch(() => this.set({ savedOffer: true }));
+  }
+
+  /**
+   * Shows the kept copy of the answer. Opened offline without a readable copy, the screen shows
+   * the network notice and goes back.
+   */
+  private async openSavedAnswer(offline: boolean): Promise<void> {
+    const question = this.current.shownQuestion;
+    const saved = (await this.adapters.findSavedAnswer?.(question)) ?? null;
+    if (this.disposed || this.current.shownQuestion !== question || this.current.asking) return;
+    this.batch(() => {
+      if (!saved) {
+        this.set({ savedOffer: false });
+        if (offline) {
+          errorToast(Texts.networkRequestFailed);
+          this.adapters.hideLoader();
+          this.adapters.goBack();
+        }
+        return;
+      }
+      this.stopAndReleaseAudio();
+      this.set({
+        answerText: saved.text,
+        savedAt: saved.savedAt,
+        savedOffer: false,
+        audioUrls: noUrls,
+        audioBusy: false,
+      });
+    });
   }
 
   /** One stream event: its audio address goes to the player, its text to the answer. */
@@ -480,6 +613,11 @@ export class AnswerController {
   private askQuestion(): void {
     this.stopAndReleaseAudio();
     this.set({ followUps: noFollowUps });
+    if (this.openSaved) {
+      this.openSaved = false;
+      void this.openSavedAnswer(true);
+      return;
+    }
     void this.handleStream(false);
   }
 
@@ -544,9 +682,12 @@ export class AnswerController {
   }
 
   private updateOverlay(): void {
-    const { answerText, visibility, followUps } = this.current;
-    if (answerText !== '' && !(visibility && followUps.length === 0)) this.adapters.hideLoader();
-    else this.adapters.showLoader(this.handleBackPress);
+    const { answerText, visibility, followUps, asking, ending } = this.current;
+    const listWaiting = visibility && followUps.length === 0;
+    // An answer that ended with no text leaves the screen to its "Try again".
+    const ended = !asking && ending !== null;
+    if (!listWaiting && (answerText !== '' || ended)) this.adapters.hideLoader();
+    else this.adapters.showLoader(this.handleBackPress, asking ? this.stopAnswer : undefined);
   }
 
   /** Closes every stream this screen opened; a stream closed here sends no end notice. */
@@ -556,6 +697,8 @@ export class AnswerController {
     this.answerStream?.close();
     this.answerStream = undefined;
     this.set({ streaming: false, audioBusy: false });
+    // An answer closed before its end is incomplete, but no failure: nothing is shown for it.
+    if (this.current.asking) this.set({ asking: false, ending: 'stopped' });
   }
 
   // ---- changes ----

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, ButtonTypes } from '../../components/Button';
 import { Icon } from '../../theme/Icon';
 import { IconNames } from '../../theme/IconNames';
+import { Labels } from '../../theme/Labels';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
@@ -15,11 +16,19 @@ export interface AnswerFooterProps {
   onDiveDeeper: () => void;
   onVoice: (female: boolean) => void;
   onToggleMute: () => void;
+  /** A full answer is asked for: STOP stands in place of DIVE DEEPER. */
+  asking?: boolean;
+  onStop?: () => void;
+  /** A kept copy is shown: sound and DIVE DEEPER, which need the network, are left out. */
+  saved?: boolean;
 }
 
 const ICON_SIZE = 25;
 
-/** The spinner, DIVE DEEPER and the voice and mute icons; all inert while the answer streams. */
+/**
+ * The spinner, DIVE DEEPER and the voice and mute icons; all inert while the answer streams.
+ * While an answer is asked for, STOP takes the place of DIVE DEEPER.
+ */
 export function AnswerFooter({
   streaming,
   audioBusy,
@@ -28,25 +37,39 @@ export function AnswerFooter({
   onDiveDeeper,
   onVoice,
   onToggleMute,
+  asking = false,
+  onStop,
+  saved = false,
 }: AnswerFooterProps) {
   const enabled = !streaming;
+  if (saved) return <View style={{ height: vscale(8) }} testID="answer-footer" />;
   return (
     <View
       style={[styles.row, { paddingVertical: vscale(8), gap: hscale(10) }]}
       testID="answer-footer"
     >
       <View style={styles.spinnerSpace}>
-        {audioBusy || streaming ? (
+        {audioBusy || streaming || asking ? (
           <ActivityIndicator size="small" color={Palette.brown} testID="answer-spinner" />
         ) : null}
       </View>
-      <Button
-        text={Texts.DIVEDEEPER}
-        buttonTypes={ButtonTypes.medium}
-        onPress={onDiveDeeper}
-        disabled={streaming}
-        testID="dive-deeper"
-      />
+      {asking ? (
+        <Button
+          text={Texts.stop}
+          buttonTypes={ButtonTypes.medium}
+          onPress={onStop}
+          accessibilityLabel={Labels.stopAnswer}
+          testID="answer-stop"
+        />
+      ) : (
+        <Button
+          text={Texts.DIVEDEEPER}
+          buttonTypes={ButtonTypes.medium}
+          onPress={onDiveDeeper}
+          disabled={streaming}
+          testID="dive-deeper"
+        />
+      )}
       <Icon
         name={isFemale ? IconNames.MALE_OFF : IconNames.MALE_ON}
         size={ICON_SIZE}

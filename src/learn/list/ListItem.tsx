@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FontFace } from '../../theme/fonts';
 import { Palette } from '../../theme/Palette';
+import { Labels } from '../../theme/Labels';
 import { hscale, vscale } from '../../theme/scale';
 
 export interface ListItemProps {
@@ -10,6 +11,8 @@ export interface ListItemProps {
   onPress: () => void;
   bgStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The learner has opened this question's answer before: a small mark shows. */
+  marked?: boolean;
 }
 
 /** A tappable text row in a rounded, bordered light box. */
@@ -18,12 +21,13 @@ export const ListItem = memo(function ListItem({
   onPress,
   bgStyle,
   testID = 'list-item',
+  marked = false,
 }: ListItemProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={marked ? `${text}, ${Labels.questionOpened}` : text}
       testID={testID}
       style={[
         styles.box,
@@ -31,7 +35,19 @@ export const ListItem = memo(function ListItem({
         bgStyle,
       ]}
     >
-      <Text style={[styles.text, { fontSize: hscale(13) }]}>{text}</Text>
+      {marked ? (
+        <View style={styles.markedRow}>
+          <Text style={[styles.text, styles.markedText, { fontSize: hscale(13) }]}>{text}</Text>
+          <Text
+            style={[styles.mark, { fontSize: hscale(13), marginLeft: hscale(8) }]}
+            testID="question-read-mark"
+          >
+            ✓
+          </Text>
+        </View>
+      ) : (
+        <Text style={[styles.text, { fontSize: hscale(13) }]}>{text}</Text>
+      )}
     </Pressable>
   );
 });
@@ -45,4 +61,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { fontFamily: FontFace.SemiBold, color: Palette.darkGray },
+  markedRow: { flexDirection: 'row', alignItems: 'center' },
+  markedText: { flex: 1 },
+  mark: { fontFamily: FontFace.Bold, color: Palette.brown },
 });

@@ -3,26 +3,41 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { FontFace } from '../../theme/fonts';
 import { Palette } from '../../theme/Palette';
+import { Labels } from '../../theme/Labels';
 import { hscale, vscale } from '../../theme/scale';
 
 export interface TopicCardProps {
   text: string;
   onPress: () => void;
+  /** How many of the topic's questions were opened, of how many ("12/40"). */
+  progress?: { opened: number; total: number };
 }
 
 /** One topic tile of the grid. */
-export const TopicCard = memo(function TopicCard({ text, onPress }: TopicCardProps) {
+export const TopicCard = memo(function TopicCard({ text, onPress, progress }: TopicCardProps) {
+  const count = progress ? `${progress.opened}/${progress.total}` : '';
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={text}
+      accessibilityHint={
+        progress ? `${progress.opened} / ${progress.total} ${Labels.questionsOpened}` : undefined
+      }
       testID="topic-card"
       style={[styles.card, { height: vscale(110) }]}
     >
       <Text style={[styles.text, { fontSize: hscale(13) }]} numberOfLines={4}>
         {text}
       </Text>
+      {progress ? (
+        <Text
+          style={[styles.count, { fontSize: hscale(11), marginTop: vscale(4) }]}
+          testID="topic-progress"
+        >
+          {count}
+        </Text>
+      ) : null}
     </Pressable>
   );
 });
@@ -38,4 +53,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { maxWidth: '91%', textAlign: 'center', fontFamily: FontFace.Bold, color: Palette.brown },
+  count: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray },
 });

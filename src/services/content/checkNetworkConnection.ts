@@ -20,13 +20,16 @@ export async function checkNetworkConnection(withToast: boolean = false): Promis
     connected = null;
   }
   if (connected !== false) return true;
-  if (withToast) {
-    showToast({
-      kind: ToastKind.Error,
-      title: Texts.networkRequestFailed,
-      position: 'bottom',
-      duration: ToastDuration.Long,
-    });
-  }
+  if (withToast) showNetworkToast();
   return false;
+}
+
+/** The error toast that tells the learner the device is offline. */
+export function showNetworkToast(): void {
+  showToast({
+    kind: ToastKind.Error,
+    title: Texts.networkRequestFailed,
+    position: 'bottom',
+    duration: ToastDuration.Long,
+  });
 }

@@ -23,6 +23,7 @@ export {
   eventText,
   getAnswer,
   type AnswerAddressParts,
+  type AnswerEnding,
   type StreamEventObject,
   type StreamHandle,
 } from './streams';

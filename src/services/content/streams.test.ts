@@ -4,7 +4,14 @@ import { setLogSink } from '../../platform/log';
 import * as sse from '../../platform/sse';
 import { FakeXMLHttpRequest as Xhr } from '../../test/FakeXMLHttpRequest';
 import { HOST } from './contentClient';
-import { answerAddress, answerBody, chatAnswer, getAnswer, type StreamHandle } from './streams';
+import {
+  answerAddress,
+  answerBody,
+  chatAnswer,
+  getAnswer,
+  type AnswerEnding,
+  type StreamHandle,
+} from './streams';
 
 const TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1c2VyLTEifQ.c2lnbmF0dXJl';
 const SID = 'AbCdEfGhIjKlMnOpQrStUvWxYz';
@@ -71,6 +78,7 @@ function openAnswer(
   audioOnly = false,
 ) {
   const calls: string[] = [];
+  const endings: AnswerEnding[] = [];
   const handle: StreamHandle = getAnswer(
     address,
     answerBody('What is a noun class?'),
@@ -79,8 +87,9 @@ function openAnswer(
     (loading) => calls.push(`loading ${loading}`),
     (busy) => calls.push(`busy ${busy}`),
     audioOnly,
+    (ending) => endings.push(ending),
   );
-  return { calls, handle };
+  return { calls, endings, handle };
 }
 
 describe('chatAnswer request', () => {
@@ -295,7 +304,7 @@ describe('getAnswer', () => {
   });
 
   it('hands every event on whole, the final one with its text and audio after busy goes off', () => {
-    const { calls } = openAnswer();
+    const { calls, endings } = openAnswer();
     connection()
       .respond(200)
       .event('{"response":"## Answer","audio":"http://127.0.0.1/a.wav"}')
@@ -310,25 +319,39 @@ describe('getAnswer', () => {
       'busy false',
       'data {"reponse":" more","end":true,"audio":"http://127.0.0.1/b.wav"} false',
     ]);
+    expect(endings).toEqual(['whole']);
   });
 
-  it.each<[string, (xhr: Xhr) => void]>([
-    ['the named end event', (xhr) => xhr.event('{"end":true}', 'end')],
-    ['a reply that ends without an end signal', (xhr) => xhr.finish()],
-  ])('resets loading and busy on %s', (_name, play) => {
-    const { calls } = openAnswer();
+  it.each<[string, (xhr: Xhr) => void, AnswerEnding]>([
+    ['the named end event', (xhr) => xhr.event('{"end":true}', 'end'), 'whole'],
+    // Cut short: what came stays, but the answer is not whole.
+    ['a reply that ends without an end signal', (xhr) => xhr.finish(), 'incomplete'],
+  ])('resets loading and busy on %s', (_name, play, ending) => {
+    const { calls, endings } = openAnswer();
     const xhr = connection().respond(200).event('{"response":"a"}');
     play(xhr);
     jest.advanceTimersByTime(60_000);
     expect(calls.slice(2)).toEqual(['loading false', 'busy false']);
     expect(toasts).toEqual([]);
     expect(Xhr.instances).toHaveLength(1);
+    expect(endings).toEqual([ending]);
+  });
+
+  it('tells nothing once its owner closed it, not even an end', () => {
+    const { calls, endings, handle } = openAnswer();
+    const xhr = connection().respond(200).event('{"response":"Half"}');
+    handle.close();
+    xhr.event('{"response":" more","end":true}').finish();
+    expect(calls).toEqual(['busy true', 'data {"response":"Half"} false']);
+    expect(endings).toEqual([]);
+    expect(xhr.aborted).toBe(true);
   });
 
   it('reports a refused status once and resets loading and busy', () => {
-    const { calls } = openAnswer();
+    const { calls, endings } = openAnswer();
     connection().respond(500).push(`{"message":"no ${TOKEN}"}`).finish();
     expect(calls).toEqual(['loading false', 'busy false']);
+    expect(endings).toEqual(['incomplete']);
     expect(toasts.map((toast) => toast.title)).toEqual([
       'Error in getAnswer API:: {"type":"error","status":500,"message":"{\\"message\\":\\"no [hidden]\\"}"}',
     ]);
@@ -336,8 +359,9 @@ describe('getAnswer', () => {
   });
 
   it('reports a failure to set up and still returns a handle', () => {
-    const { calls, handle } = openAnswer('');
+    const { calls, endings, handle } = openAnswer('');
     expect(calls).toEqual(['loading false', 'busy false']);
+    expect(endings).toEqual(['incomplete']);
     expect(toasts.map((toast) => toast.title)).toEqual([
       'Error in catch in getAnswer API: {"type":"SyntaxError","status":null,"message":"[EventSource] Invalid URL argument."}',
     ]);
@@ -404,9 +428,10 @@ describe('a stream that stalls or ends with nothing', () => {
   });
 
   it('closes an answer stream silent for 60 s as failed, after the text it sent', () => {
-    const { calls } = openAnswer();
+    const { calls, endings } = openAnswer();
     const xhr = connection().respond(200).event('{"response":"Half"}');
     jest.advanceTimersByTime(60_000);
+    expect(endings).toEqual(['incomplete']);
     expect(calls).toEqual([
       'busy true',
       'data {"response":"Half"} false',
@@ -443,10 +468,11 @@ describe('a stream that stalls or ends with nothing', () => {
       failed: true,
     },
   ])('$name: reported as failed $failed', ({ audioOnly, events, failed }) => {
-    const { calls } = openAnswer(undefined, audioOnly);
+    const { calls, endings } = openAnswer(undefined, audioOnly);
     const xhr = connection().respond(200);
     for (const event of events) xhr.event(event);
     xhr.event('{"end":true}', 'end').finish();
+    expect(endings).toEqual([failed ? 'incomplete' : 'whole']);
     expect(toasts.map((toast) => toast.title)).toEqual(
       failed ? [`Error in getAnswer API:: ${EMPTY_TOAST}`] : [],
     );

@@ -192,10 +192,19 @@ export function answerBody(question: string): string {
 }
 
 /**
+ * How a catalog answer stream ended: "whole" only after the service's end signal (the "end"
+ * event or an event with `end` true) with something to show; "incomplete" after an error, a
+ * failure to set up, a reply that stopped without its end signal, the idle limit or an empty
+ * reply. A stream its owner closed reports nothing.
+ */
+export type AnswerEnding = 'whole' | 'incomplete';
+
+/**
  * Opens the catalog answer stream at `address` (see `answerAddress`). `onData` gets every event
  * object whole, the last one included, with `audioOnly` passed through; `onBusy` tells whether
- * the stream is running; `onLoading` is only ever called with false. A stream that ends without
- * any text (for an audio-only request: without text or audio address) is reported as failed.
+ * the stream is running; `onLoading` is only ever called with false; `onEnded` is told once how
+ * the stream ended. A stream that ends without any text (for an audio-only request: without text
+ * or audio address) is reported as failed.
  */
 export function getAnswer(
   address: string,
@@ -205,19 +214,28 @@ export function getAnswer(
   onLoading: (loading: false) => void,
   onBusy: (busy: boolean) => void,
   audioOnly: boolean,
+  onEnded?: (ending: AnswerEnding) => void,
 ): StreamHandle {
   const token = queryValue(address, 'token');
   let stream: EventStream = { close: () => undefined };
   let gotText = false;
   let gotAudio = false;
+  let ended = false;
+  const end = (ending: AnswerEnding) => {
+    if (ended) return;
+    ended = true;
+    onEnded?.(ending);
+  };
   const fail = (details: FailureDetails) => {
     stream.close();
     reportStreamFailure('getAnswer', 'stream', details);
     onLoading(false);
     onBusy(false);
+    end('incomplete');
   };
   const empty = () => !gotText && !(audioOnly && gotAudio);
-  const stop = () => {
+  /** The end of the reply: whole after an end signal, cut short without one. */
+  const stop = (signalled: boolean) => {
     if (empty()) {
       fail(EMPTY_REPLY);
       return;
@@ -225,6 +243,7 @@ export function getAnswer(
     onLoading(false);
     onBusy(false);
     stream.close();
+    end(signalled ? 'whole' : 'incomplete');
   };
   try {
     stream = openEventStream(address, streamRequest(sessionId, body), {
@@ -244,21 +263,23 @@ export function getAnswer(
         log.info('response 2', event);
         onData(event, audioOnly);
         if (endsEmpty) fail(EMPTY_REPLY);
+        else if (ending) end('whole');
       },
       onEnd: () => {
         log.info('Connection closed');
-        stop();
+        stop(true);
       },
       onError: (failure) => fail(cleanDetails(failure, [token])),
       onDone: () => {
         log.warn('The answer stream ended without an end signal');
-        stop();
+        stop(false);
       },
     });
   } catch (error) {
     reportStreamFailure('getAnswer', 'setup', cleanDetails(exceptionDetails(error), [token]));
     onLoading(false);
     onBusy(false);
+    end('incomplete');
   }
   return stream;
 }

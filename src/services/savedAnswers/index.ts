@@ -1,0 +1,7 @@
+export {
+  clearSavedAnswers,
+  findSavedAnswer,
+  keepAnswer,
+  savedAnswerCount,
+  type SavedAnswer,
+} from './savedAnswers';
