@@ -39,13 +39,13 @@ export function Topics() {
   const opened = useOpened();
   // Marks of questions taken out of the catalog are dropped.
   useEffect(() => {
-    void pruneOpened(topicRecords.flatMap((record) => record.examples.example.map((e) => e._)));
+    void pruneOpened(topicRecords().flatMap((record) => record.examples.example.map((e) => e._)));
   }, []);
   // Counted against the catalog as it is now: a mark of a question no longer in it counts for
   // nothing.
   const progress = useMemo(() => {
     const counts = new Map<string, { opened: number; total: number }>();
-    for (const record of topicRecords) {
+    for (const record of topicRecords()) {
       const questions = record.examples.example.slice(1).map((entry) => entry._);
       counts.set(record.id, { opened: openedCount(opened, questions), total: questions.length });
     }

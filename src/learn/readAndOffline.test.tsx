@@ -18,7 +18,7 @@ import { Topics } from './Topics';
 const Stack = createNativeStackNavigator<LearnStackParamList>();
 const navigation = createNavigationContainerRef<LearnStackParamList>();
 const fetchState = NetInfo.fetch as jest.Mock;
-const topic = topicRecords[0];
+const topic = topicRecords()[0];
 const [, firstQuestion, secondQuestion] = topic.examples.example.map((entry) => entry._);
 
 function AnswerProbe({ route }: { route: { params: LearnStackParamList['Answer'] } }) {
