@@ -94,7 +94,7 @@ it('streams an answer: typing dots, then the text with the spinner, then the sen
   expect(screen.queryByTestId('chat-send')).toBeNull();
   expect(screen.getByTestId('chat-mic')).toBeDisabled();
   expect(store.getState().chats.chat).toEqual([
-    { message: '## Hel', sender: false },
+    { message: '## Hel', sender: false, incomplete: true },
     { message: 'Hi', sender: true },
   ]);
 

@@ -7,6 +7,8 @@ export const Labels = {
   readAloud: 'Read the answer aloud',
 
   // Stopping and asking again.
+  chatStop: 'Stop the reply',
+  chatTryAgain: 'Try again: ask for the reply once more',
 
   // The chat: input, sending, the typing indicator, the transcript.
 

@@ -101,6 +101,8 @@ const template = {
   deleteWarning: 'Are you sure you want to delete your account? This action cannot be undone.',
   networkRequestFailed:
     'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+  // The chat's stop and retry.
+  tryAgain: 'Try again',
 } as const;
 
 export type TextKey = keyof typeof template;
