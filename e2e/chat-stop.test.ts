@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { shot } from './shot';
@@ -22,6 +23,14 @@ async function nextChatFaults(request: APIRequestContext, faults: Record<string,
   await request.post(`${CONTROL}faults`, { data: { faults, kinds: ['chat'], remaining: 1 } });
 }
 
+/** What an accessibility scan of one control finds wrong with it. */
+async function violations(page: Page, testId: string) {
+  const { violations: found } = await new AxeBuilder({ page })
+    .include(`[data-testid="${testId}"]`)
+    .analyze();
+  return found.map((violation) => violation.id);
+}
+
 async function send(page: Page, message: string) {
   await page.getByTestId('chat-input').fill(message);
   await page.getByTestId('chat-send').click();
@@ -39,12 +48,15 @@ test('a long chat reply is stopped, kept over a reload, and a failed one is aske
   await expect(page.getByTestId('chat-stop')).toBeVisible();
   await expect(page.getByTestId('chat-typing')).toBeVisible();
   await expect.poll(() => openStreams(request)).toBe(1);
+  await expect(page.getByRole('button', { name: 'Stop the reply' })).toBeVisible();
+  expect(await violations(page, 'chat-stop')).toEqual([]);
   await shot(page, 'chat-stop-01-waiting');
   await page.getByTestId('chat-stop').click();
   await expect(page.getByTestId('chat-send')).toBeVisible();
   await expect(page.getByTestId('chat-typing')).toHaveCount(0);
   await expect.poll(() => openStreams(request)).toBe(0);
   await expect(page.getByTestId('chat-retry-0')).toHaveText('Try again');
+  expect(await violations(page, 'chat-retry-0')).toEqual([]);
 
   // Mid-stream: what arrived stays as it is.
   await nextChatFaults(request, { large: true, delay: 30 });

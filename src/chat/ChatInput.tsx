@@ -67,7 +67,10 @@ export const ChatInput = memo(function ChatInput({
             accessibilityState={{ busy: true }}
             testID="chat-stop"
           >
-            <ActivityIndicator size="small" color={Palette.orange} testID="chat-spinner" />
+            {/* Drawn only: the button itself says that it is busy. */}
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <ActivityIndicator size="small" color={Palette.orange} testID="chat-spinner" />
+            </View>
             <View style={styles.stopMark} />
           </Pressable>
         ) : (

@@ -101,5 +101,5 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     backgroundColor: Palette.white,
   },
-  retryText: { fontFamily: FontFace.SemiBold, color: Palette.brown },
+  retryText: { fontFamily: FontFace.SemiBold, color: Palette.darkGray },
 });
