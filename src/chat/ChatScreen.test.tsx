@@ -71,7 +71,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('streams an answer: typing dots, then the text with the spinner, then the send control', async () => {
+it('streams an answer: typing dots, then the text with the stop control, then the send control', async () => {
   await renderChat();
   await fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi');
   await fireEvent.press(screen.getByTestId('chat-send'));
@@ -90,7 +90,9 @@ it('streams an answer: typing dots, then the text with the spinner, then the sen
   });
   await frame();
   expect(screen.queryByTestId('chat-typing')).toBeNull();
-  expect(screen.getByTestId('chat-spinner')).toBeTruthy();
+  // The stop control, its spinner showing (drawn only: the control itself says it is busy).
+  expect(screen.getByTestId('chat-stop')).toBeTruthy();
+  expect(screen.getByTestId('chat-spinner', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByTestId('chat-send')).toBeNull();
   expect(screen.getByTestId('chat-mic')).toBeDisabled();
   expect(store.getState().chats.chat).toEqual([
