@@ -1,9 +1,9 @@
 import Toast from 'react-native-toast-message';
 
 import { setLogSink } from '../platform/log';
-import { maxUrlLength } from '../services/content';
+import { maxUrlLength, type ChatOutcome } from '../services/content';
 import type { ChatMessage } from '../store/types';
-import { ChatController, type ChatAdapters } from './ChatController';
+import { ChatController, retryPosition, type ChatAdapters } from './ChatController';
 import { buildChatPrompt } from './chatPrompt';
 
 const SESSION = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -18,7 +18,7 @@ class FakeChatStream {
     readonly sessionId: string,
     private readonly onTyping: (typing: boolean) => void,
     private readonly onFragment: (text: string) => void,
-    private readonly onFinish: () => void,
+    private readonly onFinish: (outcome: ChatOutcome) => void,
   ) {}
 
   close(): void {
@@ -30,20 +30,25 @@ class FakeChatStream {
     this.onFragment(text);
   }
 
-  end(): void {
+  end(outcome: ChatOutcome = 'whole'): void {
     this.onTyping(false);
     this.closed = true;
-    this.onFinish();
+    this.onFinish(outcome);
   }
 }
 
 const learner = (message: string): ChatMessage => ({ message, sender: true });
 const assistant = (message: string): ChatMessage => ({ message, sender: false });
+const partial = (message: string): ChatMessage => ({ message, sender: false, incomplete: true });
 const settle = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
-function makeChat(chat: ChatMessage[] = [], options: { token?: () => Promise<string> } = {}) {
+function makeChat(
+  chat: ChatMessage[] = [],
+  options: { token?: () => Promise<string>; unopenable?: number } = {},
+) {
+  let unopenable = options.unopenable ?? 0;
   const streams: FakeChatStream[] = [];
   const saved: ChatMessage[][] = [];
   const events: string[] = [];
@@ -53,6 +58,13 @@ function makeChat(chat: ChatMessage[] = [], options: { token?: () => Promise<str
   let confirm: (() => void) | undefined;
   const adapters: ChatAdapters = {
     openChatStream: (prompt, token, userId, sessionId, onTyping, onFragment, onFinish) => {
+      if (unopenable > 0) {
+        // As the client does when the stream cannot be set up.
+        unopenable -= 1;
+        events.push('unopenable');
+        onTyping(false);
+        return null;
+      }
       const stream = new FakeChatStream(
         prompt,
         token,
@@ -169,13 +181,15 @@ describe('the chat controller', () => {
     last().fragment('Hel');
     expect(controller.state).toMatchObject({ isTyping: false, loader: true });
     last().fragment('lo');
-    expect(controller.state.chatinfo).toEqual([assistant('Hello'), learner('Hi')]);
+    expect(controller.state.chatinfo).toEqual([partial('Hello'), learner('Hi')]);
     expect(saved.slice(-2)).toEqual([
-      [assistant('Hel'), learner('Hi')],
-      [assistant('Hello'), learner('Hi')],
+      [partial('Hel'), learner('Hi')],
+      [partial('Hello'), learner('Hi')],
     ]);
     last().end();
-    expect(controller.state).toMatchObject({ isTyping: false, loader: false });
+    expect(controller.state).toMatchObject({ isTyping: false, loader: false, isAsking: false });
+    // Whole: the mark is gone from the state and from what is stored.
+    expect(saved[saved.length - 1]).toEqual([assistant('Hello'), learner('Hi')]);
     expect(calls.flush).toBe(1);
     await tick();
     expect(streams).toHaveLength(1);
@@ -256,6 +270,7 @@ describe('the chat controller', () => {
       inputText: '',
       isTyping: false,
       loader: false,
+      isAsking: false,
     });
     expect(saved[saved.length - 1]).toEqual([]);
     last().fragment('lo');
@@ -289,9 +304,9 @@ describe('the chat controller', () => {
     expect(streams[1].prompt).toBe('First\nPart\nSecond');
     streams[1].fragment('New');
     expect(controller.state.chatinfo).toEqual([
-      assistant('New'),
+      partial('New'),
       learner('Second'),
-      assistant('Part'),
+      partial('Part'),
       learner('First'),
     ]);
   });
@@ -333,5 +348,145 @@ describe('the chat controller', () => {
     waiting.controller.dispose();
     await waiting.tick();
     expect(waiting.streams).toHaveLength(0);
+  });
+});
+
+describe('stopping and asking again', () => {
+  /** A controller whose learner has sent "Hi" and whose request has been opened. */
+  async function asked() {
+    const chat = makeChat();
+    chat.controller.start();
+    chat.controller.setInputText('Hi');
+    await chat.controller.send();
+    expect(chat.controller.state.isAsking).toBe(true); // the stop control shows at once
+    await chat.tick();
+    return chat;
+  }
+
+  const idle = { isTyping: false, loader: false, isAsking: false };
+
+  it('stopping mid-stream closes it, keeps the text as it is, gives the controls back', async () => {
+    const { controller, saved, calls, last, tick, streams } = await asked();
+    last().fragment('Hel');
+    controller.stop();
+    expect(last().closed).toBe(true);
+    expect(controller.state).toMatchObject(idle);
+    expect(controller.state.chatinfo).toEqual([partial('Hel'), learner('Hi')]);
+    expect(saved[saved.length - 1]).toEqual([partial('Hel'), learner('Hi')]);
+    expect(calls.flush).toBe(1);
+    expect(retryPosition(controller.state.chatinfo, controller.state.isAsking)).toBe(1);
+    last().fragment('lo');
+    last().end();
+    await tick();
+    expect(controller.state.chatinfo).toEqual([partial('Hel'), learner('Hi')]);
+    expect(streams).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    { name: 'before the timer fires', fire: false, opened: 0 },
+    { name: 'after the stream opened, before its first fragment', fire: true, opened: 1 },
+  ])('stopping $name leaves the message unanswered', async ({ fire, opened }) => {
+    const { controller, streams, tick } = makeChat();
+    controller.start();
+    controller.setInputText('Hi');
+    await controller.send();
+    if (fire) await tick();
+    controller.stop();
+    await tick();
+    expect(streams).toHaveLength(opened);
+    expect(streams.every((stream) => stream.closed)).toBe(true);
+    expect(controller.state).toMatchObject(idle);
+    expect(controller.state.chatinfo).toEqual([learner('Hi')]);
+    expect(retryPosition(controller.state.chatinfo, false)).toBe(0);
+  });
+
+  it('stopping while the token is still coming opens nothing', async () => {
+    let resolveToken: (token: string) => void = () => undefined;
+    const token = new Promise<string>((resolve) => (resolveToken = resolve));
+    const { controller, tick, streams } = makeChat([learner('Hi')], { token: () => token });
+    controller.start();
+    await tick();
+    controller.stop();
+    resolveToken('TOKEN');
+    await settle();
+    expect(streams).toHaveLength(0);
+    expect(controller.state).toMatchObject(idle);
+  });
+
+  it('"Try again" after an incomplete reply drops it and asks once per tap with the same prompt', async () => {
+    const { controller, streams, tick, last, net } = await asked();
+    const first = last();
+    first.fragment('Half');
+    first.end('incomplete');
+    expect(controller.state).toMatchObject(idle);
+    expect(controller.state.chatinfo).toEqual([partial('Half'), learner('Hi')]);
+
+    net.online = false;
+    await controller.retry();
+    await tick();
+    expect(streams).toHaveLength(1);
+    expect(controller.state.chatinfo).toEqual([partial('Half'), learner('Hi')]);
+
+    net.online = true;
+    await Promise.all([controller.retry(), controller.retry()]);
+    expect(controller.state.chatinfo).toEqual([learner('Hi')]);
+    expect(controller.state.isAsking).toBe(true);
+    await tick();
+    expect(streams).toHaveLength(2);
+    expect(last()).toMatchObject({ prompt: first.prompt, token: 'TOKEN', sessionId: SESSION });
+    last().fragment('Whole');
+    last().end();
+    expect(controller.state.chatinfo).toEqual([assistant('Whole'), learner('Hi')]);
+    expect(retryPosition(controller.state.chatinfo, false)).toBeNull();
+  });
+
+  it.each([
+    { name: 'a stream that could not be opened', unopenable: 1 },
+    { name: 'a stream that failed before any text', unopenable: 0 },
+  ])('"Try again" under an unanswered message after $name', async ({ unopenable }) => {
+    const { controller, streams, tick, last } = makeChat([learner('Hi')], { unopenable });
+    controller.start();
+    await tick();
+    if (unopenable === 0) last().end('incomplete');
+    expect(controller.state).toMatchObject(idle);
+    expect(retryPosition(controller.state.chatinfo, false)).toBe(0);
+    await controller.retry();
+    expect(controller.state.isAsking).toBe(true);
+    await tick();
+    expect(streams.map((stream) => stream.prompt)).toEqual(unopenable ? ['Hi'] : ['Hi', 'Hi']);
+  });
+
+  it('a restored incomplete reply is not asked again by itself, and offers "Try again"', async () => {
+    const { controller, streams, tick } = makeChat([partial('Half'), learner('Hi')]);
+    controller.start();
+    await tick();
+    expect(streams).toHaveLength(0);
+    expect(controller.state.isAsking).toBe(false);
+    await controller.retry();
+    await tick();
+    expect(streams.map((stream) => stream.prompt)).toEqual(['Hi']);
+  });
+
+  it.each<[string, ChatMessage[], boolean, number | null]>([
+    ['an empty chat', [], false, null],
+    [
+      'a whole reply, also one stored without the mark',
+      [assistant('A'), learner('Q')],
+      false,
+      null,
+    ],
+    ['an unanswered message', [learner('Q'), assistant('A'), learner('P')], false, 0],
+    ['an incomplete reply', [partial('A'), learner('Q')], false, 1],
+    ['anything while a request is under way', [partial('A'), learner('Q')], true, null],
+    [
+      'an earlier incomplete reply the chat went on from',
+      [assistant('B'), learner('R'), partial('A'), learner('Q')],
+      false,
+      null,
+    ],
+    ['only assistant messages', [partial('A')], false, null],
+  ])('"Try again" position: %s', (_name, chatinfo, asking, position) => {
+    expect(retryPosition(chatinfo, asking)).toBe(position);
   });
 });

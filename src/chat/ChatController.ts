@@ -1,6 +1,6 @@
 import { log } from '../platform/log';
 import { showToast, ToastKind } from '../platform/toast';
-import type { StreamHandle } from '../services/content';
+import type { ChatOutcome, StreamHandle } from '../services/content';
 import type { ChatMessage } from '../store/types';
 import { buildChatPrompt } from './chatPrompt';
 
@@ -13,6 +13,11 @@ export interface ChatState {
   isTyping: boolean;
   /** An answer is streaming: from its first fragment until the stream is over. */
   loader: boolean;
+  /**
+   * A request is under way: from the moment a message is sent (before the first fragment too)
+   * until its stream is over, is stopped or fails. The send control is a stop control meanwhile.
+   */
+  isAsking: boolean;
 }
 
 export type ChatStreamOpener = (
@@ -22,7 +27,7 @@ export type ChatStreamOpener = (
   sessionId: string,
   onTyping: (typing: boolean) => void,
   onFragment: (text: string) => void,
-  onFinish: () => void,
+  onFinish: (outcome: ChatOutcome) => void,
 ) => StreamHandle | null;
 
 /** A zero-delay timer and its cancellation; tests drive their own. */
@@ -65,6 +70,20 @@ function describe(error: unknown): unknown {
 }
 
 /**
+ * The position of the learner message that offers "Try again", or null: the newest learner
+ * message, when nothing is being asked and it is unanswered or its reply is incomplete. Earlier
+ * exchanges offer none: the conversation has gone on from them.
+ */
+export function retryPosition(chatinfo: readonly ChatMessage[], asking: boolean): number | null {
+  if (asking) return null;
+  for (let i = 0; i < chatinfo.length; i += 1) {
+    if (!chatinfo[i].sender) continue;
+    return i === 0 || chatinfo.slice(0, i).some((entry) => entry.incomplete === true) ? i : null;
+  }
+  return null;
+}
+
+/**
  * The chat screen's logic. After every change of the conversation it runs, in this order:
  * `saveTranscript` (the whole conversation goes to the store) and then `scheduleAnswer` (when the
  * newest message is the learner's, the stream in progress is closed and the answer is requested
@@ -95,7 +114,14 @@ export class ChatController {
   ) {
     this.timer = adapters.timer ?? zeroDelay;
     this.sessionId = init.sessionId;
-    this.current = { chatinfo: init.chat, inputText: '', isTyping: false, loader: false };
+    this.current = {
+      chatinfo: init.chat,
+      inputText: '',
+      isTyping: false,
+      loader: false,
+      // An unanswered conversation is asked again as soon as the screen starts.
+      isAsking: init.chat[0]?.sender === true,
+    };
   }
 
   get state(): ChatState {
@@ -160,6 +186,34 @@ export class ChatController {
     });
   };
 
+  /** The stop control: the request or stream in progress ends; what arrived stays as it is. */
+  stop = (): void => {
+    if (!this.current.isAsking || this.disposed) return;
+    this.batch(() => {
+      this.cancelPendingAnswer();
+      this.closeStream();
+      this.update({ isTyping: false });
+    });
+    this.adapters.flushStore();
+  };
+
+  /**
+   * "Try again": the conversation up to the learner message at `retryPosition` is asked again,
+   * as a new message would be; an incomplete reply to it is dropped for the new one.
+   */
+  retry = async (): Promise<void> => {
+    const at = retryPosition(this.current.chatinfo, this.current.isAsking);
+    if (at === null) return;
+    this.adapters.dismissKeyboard();
+    const online = await this.adapters.checkNetwork();
+    if (!online || this.disposed) return;
+    // Another tap, a new message or a clear may have come first.
+    const chatinfo = this.current.chatinfo;
+    if (retryPosition(chatinfo, this.current.isAsking) !== at) return;
+    if (at === 0) this.batch(() => this.scheduleAnswer());
+    else this.update({ chatinfo: chatinfo.slice(at) }, true);
+  };
+
   async sendMsg(entry: ChatMessage): Promise<void> {
     const online = await this.adapters.checkNetwork();
     if (!online || this.disposed || entry.message === '') return;
@@ -186,16 +240,18 @@ export class ChatController {
         (fragment) => {
           if (isCurrent()) this.renderMessage(fragment);
         },
-        () => {
-          if (isCurrent()) this.onFinish();
+        (outcome) => {
+          if (isCurrent()) this.onFinish(outcome);
         },
       );
       if (!isCurrent()) {
-        // Replaced or cleared while it was being opened.
+        // Replaced, stopped or cleared while it was being opened.
         handle?.close();
         return;
       }
       this.stream = handle ?? undefined;
+      // Not even opened: the client has reported it; the message stays unanswered.
+      if (!handle) this.update({ isTyping: false, isAsking: false });
     } catch (error) {
       if (!isCurrent()) return;
       log.error('Error in chatResponse:', describe(error));
@@ -205,29 +261,40 @@ export class ChatController {
         position: 'bottom',
         duration: 1,
       });
-      this.update({ isTyping: false });
+      this.update({ isTyping: false, isAsking: false });
     }
   }
 
-  /** A fragment: appended to the newest assistant message, or the start of a new one. */
+  /**
+   * A fragment: appended to the newest assistant message, or the start of a new one. The reply is
+   * marked incomplete until its stream ends whole, so that one cut short by the app going away
+   * is known as such after a restart.
+   */
   private renderMessage(fragment: string): void {
     const list = this.current.chatinfo;
     const newest = list[0];
     let chatinfo: ChatMessage[];
     if (newest === undefined || newest.sender) {
-      chatinfo = [{ message: fragment, sender: false }].concat(list);
+      chatinfo = [{ message: fragment, sender: false, incomplete: true }, ...list];
     } else {
       // One copy of the list per fragment. The list may be frozen (the store freezes what it is
       // given), and Array.from copies a frozen list as fast as any other.
       chatinfo = Array.from(list);
-      chatinfo[0] = { message: newest.message + fragment, sender: false };
+      chatinfo[0] = { message: newest.message + fragment, sender: false, incomplete: true };
     }
     this.update({ isTyping: false, loader: true, chatinfo });
   }
 
-  private onFinish(): void {
+  private onFinish(outcome: ChatOutcome): void {
     this.stream = undefined;
-    this.update({ loader: false });
+    const patch: Partial<ChatState> = { loader: false, isAsking: false };
+    const newest = this.current.chatinfo[0];
+    if (outcome === 'whole' && newest?.sender === false && newest.incomplete !== undefined) {
+      const chatinfo = Array.from(this.current.chatinfo);
+      chatinfo[0] = { message: newest.message, sender: false };
+      patch.chatinfo = chatinfo;
+    }
+    this.update(patch);
     this.adapters.flushStore();
   }
 
@@ -237,7 +304,7 @@ export class ChatController {
     const stream = this.stream;
     this.stream = undefined;
     stream?.close();
-    if (this.current.loader && !this.disposed) this.update({ loader: false });
+    if (!this.disposed) this.update({ loader: false, isAsking: false });
   }
 
   // ---- reactions, in `reactionOrder` ----
@@ -256,6 +323,7 @@ export class ChatController {
     if (this.current.chatinfo[0]?.sender !== true) return;
     // A new message replaces the request in progress; its prompt holds both messages.
     this.closeStream();
+    this.update({ isAsking: true });
     const request = this.request;
     this.pendingAnswer = this.timer.set(() => {
       this.pendingAnswer = undefined;

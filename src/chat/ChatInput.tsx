@@ -1,11 +1,12 @@
 import { memo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { dismissKeyboard } from '../platform/keyboard';
 import { IconButton } from '../components/IconButton';
 import { VoiceModal, type VoiceModalHandle } from '../components/VoiceModal';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
+import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
@@ -13,9 +14,12 @@ import { Texts } from '../theme/Texts';
 export interface ChatInputProps {
   inputText: string;
   setInputText: (text: string) => void;
-  /** An answer is streaming: the spinner replaces the send control, the microphone is off. */
+  /** An answer is streaming: the microphone is off. */
   loader: boolean;
+  /** A request is under way: the stop control, with its spinner, replaces the send control. */
+  asking: boolean;
   onSend: () => void;
+  onStop: () => void;
   /** A speech result: the screen sends it at once. */
   onSpeak: (text: string) => void;
 }
@@ -25,7 +29,9 @@ export const ChatInput = memo(function ChatInput({
   inputText,
   setInputText,
   loader,
+  asking,
   onSend,
+  onStop,
   onSpeak,
 }: ChatInputProps) {
   const voice = useRef<VoiceModalHandle>(null);
@@ -51,8 +57,22 @@ export const ChatInput = memo(function ChatInput({
           accessibilityLabel={Texts.chatInput}
           testID="chat-input"
         />
-        {loader ? (
-          <ActivityIndicator size="small" color={Palette.orange} testID="chat-spinner" />
+        {asking ? (
+          <Pressable
+            onPress={onStop}
+            hitSlop={8}
+            style={styles.stop}
+            accessibilityRole="button"
+            accessibilityLabel={Labels.chatStop}
+            accessibilityState={{ busy: true }}
+            testID="chat-stop"
+          >
+            {/* Drawn only: the button itself says that it is busy. */}
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <ActivityIndicator size="small" color={Palette.orange} testID="chat-spinner" />
+            </View>
+            <View style={styles.stopMark} />
+          </Pressable>
         ) : (
           <Icon
             name={IconNames.ENTER}
@@ -79,8 +99,27 @@ export const ChatInput = memo(function ChatInput({
   );
 });
 
+const STOP_SIZE = 24;
+const STOP_MARK = 8;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  // The spinner turns around a small square: work is under way, and a tap stops it.
+  stop: {
+    width: STOP_SIZE,
+    height: STOP_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stopMark: {
+    position: 'absolute',
+    top: (STOP_SIZE - STOP_MARK) / 2,
+    left: (STOP_SIZE - STOP_MARK) / 2,
+    width: STOP_MARK,
+    height: STOP_MARK,
+    borderRadius: 1.5,
+    backgroundColor: Palette.orange,
+  },
   field: {
     flex: 1,
     flexDirection: 'row',

@@ -1,9 +1,13 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CopyIcon } from '../components/CopyIcon';
 import { copyText } from '../components/copyText';
+import { FontFace } from '../theme/fonts';
+import { Labels } from '../theme/Labels';
+import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
+import { Texts } from '../theme/Texts';
 import { ChatBubble } from './ChatBubble';
 
 export interface ChatRowProps {
@@ -13,6 +17,8 @@ export interface ChatRowProps {
   index: number;
   /** The oldest message, drawn topmost, with space above it. */
   isOldest: boolean;
+  /** A learner message left unanswered or answered incompletely: "Try again" under it. */
+  onRetry?: () => void;
 }
 
 /**
@@ -20,7 +26,7 @@ export interface ChatRowProps {
  * it; bubble and icon share their bottom line. An assistant message is also copied by a long
  * press, raw, with its marks.
  */
-function ChatRowView({ message, sender, index, isOldest }: ChatRowProps) {
+function ChatRowView({ message, sender, index, isOldest, onRetry }: ChatRowProps) {
   const copy = sender ? undefined : () => void copyText(message);
   return (
     <View
@@ -43,8 +49,22 @@ function ChatRowView({ message, sender, index, isOldest }: ChatRowProps) {
           <ChatBubble message={message} sender={sender} index={index} />
         </Pressable>
       ) : (
-        <View style={styles.bubbleArea} testID={`chat-bubble-${index}`}>
-          <ChatBubble message={message} sender={sender} index={index} />
+        <View style={styles.bubbleArea}>
+          <View style={styles.learnerBubble} testID={`chat-bubble-${index}`}>
+            <ChatBubble message={message} sender={sender} index={index} />
+          </View>
+          {onRetry ? (
+            <Pressable
+              onPress={onRetry}
+              hitSlop={8}
+              style={[styles.retry, { marginTop: vscale(6), paddingHorizontal: hscale(12) }]}
+              accessibilityRole="button"
+              accessibilityLabel={Labels.chatTryAgain}
+              testID={`chat-retry-${index}`}
+            >
+              <Text style={[styles.retryText, { fontSize: hscale(13) }]}>{Texts.tryAgain}</Text>
+            </Pressable>
+          ) : null}
         </View>
       )}
       {copy ? (
@@ -63,7 +83,8 @@ export const ChatRow = memo(
     prev.message === next.message &&
     prev.sender === next.sender &&
     prev.index === next.index &&
-    prev.isOldest === next.isOldest,
+    prev.isOldest === next.isOldest &&
+    prev.onRetry === next.onRetry,
 );
 
 const styles = StyleSheet.create({
@@ -71,4 +92,14 @@ const styles = StyleSheet.create({
   learnerRow: { justifyContent: 'flex-end' },
   assistantRow: { justifyContent: 'flex-start' },
   bubbleArea: { maxWidth: '80%' },
+  learnerBubble: { alignSelf: 'flex-end' },
+  retry: {
+    alignSelf: 'flex-end',
+    borderWidth: 1,
+    borderColor: Palette.orange,
+    borderRadius: 14,
+    paddingVertical: 3,
+    backgroundColor: Palette.white,
+  },
+  retryText: { fontFamily: FontFace.SemiBold, color: Palette.darkGray },
 });

@@ -71,7 +71,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('streams an answer: typing dots, then the text with the spinner, then the send control', async () => {
+it('streams an answer: typing dots, then the text with the stop control, then the send control', async () => {
   await renderChat();
   await fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi');
   await fireEvent.press(screen.getByTestId('chat-send'));
@@ -90,11 +90,13 @@ it('streams an answer: typing dots, then the text with the spinner, then the sen
   });
   await frame();
   expect(screen.queryByTestId('chat-typing')).toBeNull();
-  expect(screen.getByTestId('chat-spinner')).toBeTruthy();
+  // The stop control, its spinner showing (drawn only: the control itself says it is busy).
+  expect(screen.getByTestId('chat-stop')).toBeTruthy();
+  expect(screen.getByTestId('chat-spinner', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByTestId('chat-send')).toBeNull();
   expect(screen.getByTestId('chat-mic')).toBeDisabled();
   expect(store.getState().chats.chat).toEqual([
-    { message: '## Hel', sender: false },
+    { message: '## Hel', sender: false, incomplete: true },
     { message: 'Hi', sender: true },
   ]);
 
@@ -202,4 +204,41 @@ it('sends a spoken message at once', async () => {
   await frame();
   expect(screen.getByTestId('chat-text-0-0')).toHaveTextContent('Mhoro');
   expect(FakeXMLHttpRequest.last().body).toBe(JSON.stringify({ prompt: 'Mhoro', lang_id: '70' }));
+});
+
+it('the stop control stops a streaming reply; "Try again" asks the same once more', async () => {
+  await renderChat();
+  await fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi');
+  await fireEvent.press(screen.getByTestId('chat-send'));
+  const stop = screen.getByTestId('chat-stop');
+  expect(stop).toHaveProp('accessibilityRole', 'button');
+  expect(stop).toHaveProp('accessibilityLabel', 'Stop the reply');
+  expect(stop).toHaveProp('accessibilityState', { busy: true });
+  await frame();
+  const first = FakeXMLHttpRequest.last();
+  await act(async () => {
+    first.respond(200);
+    first.event(JSON.stringify({ response: 'Half' }));
+  });
+  await frame();
+  await fireEvent.press(screen.getByTestId('chat-stop'));
+  await frame();
+  expect(first.aborted).toBe(true);
+  expect(screen.getByTestId('chat-text-0-0')).toHaveTextContent('Half');
+  expect(screen.getByTestId('chat-send')).toBeTruthy();
+  expect(screen.getByTestId('chat-mic')).toBeEnabled();
+  expect(toasts).toEqual([]);
+
+  const retry = screen.getByTestId('chat-retry-1');
+  expect(retry).toHaveTextContent('Try again');
+  expect(retry).toHaveProp('accessibilityRole', 'button');
+  expect(retry).toHaveProp('accessibilityLabel', 'Try again: ask for the reply once more');
+  await fireEvent.press(retry);
+  await frame();
+  expect(FakeXMLHttpRequest.instances).toHaveLength(2);
+  const again = FakeXMLHttpRequest.last();
+  expect([again.url, again.body]).toEqual([first.url, first.body]);
+  expect(screen.queryByTestId('chat-retry-0')).toBeNull();
+  expect(screen.queryByText('Half')).toBeNull();
+  expect(screen.getByTestId('chat-stop')).toBeTruthy();
 });

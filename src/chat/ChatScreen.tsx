@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -25,7 +25,7 @@ import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { AIAssistantGuide } from './AIAssistantGuide';
-import { ChatController } from './ChatController';
+import { ChatController, retryPosition } from './ChatController';
 import { ChatInput } from './ChatInput';
 import { ChatViewer } from './ChatViewer';
 import { clearAlert } from './clearAlert';
@@ -77,6 +77,11 @@ export function ChatScreen() {
     [controller],
   );
   const onSend = useCallback(() => void controller.send(), [controller]);
+  const onRetry = useCallback(() => void controller.retry(), [controller]);
+  const retryAt = useMemo(
+    () => retryPosition(state.chatinfo, state.isAsking),
+    [state.chatinfo, state.isAsking],
+  );
   const hasChat = state.chatinfo.length > 0;
 
   const titleRow = (
@@ -110,7 +115,9 @@ export function ChatScreen() {
         inputText={state.inputText}
         setInputText={controller.setInputText}
         loader={state.loader}
+        asking={state.isAsking}
         onSend={onSend}
+        onStop={controller.stop}
         onSpeak={controller.onSpeak}
       />
       <View style={{ marginTop: vscale(5) }}>
@@ -125,7 +132,12 @@ export function ChatScreen() {
       <>
         <Header onBack={onBack} menu isDivider />
         {titleRow}
-        <ChatViewer chatinfo={state.chatinfo} isTyping={state.isTyping} />
+        <ChatViewer
+          chatinfo={state.chatinfo}
+          isTyping={state.isTyping}
+          retryAt={retryAt}
+          onRetry={onRetry}
+        />
         {inputArea}
       </>
     );
@@ -138,6 +150,8 @@ export function ChatScreen() {
           chatinfo={state.chatinfo}
           isTyping={state.isTyping}
           containerStyle={{ height: vscale(200) }}
+          retryAt={retryAt}
+          onRetry={onRetry}
         />
         {inputArea}
       </ScrollView>

@@ -14,6 +14,9 @@ export interface ChatViewerProps {
   isTyping: boolean;
   /** The fixed height the screen gives the view; none: it fills the space it gets. */
   containerStyle?: { height: number };
+  /** The position of the learner message that offers "Try again", if any. */
+  retryAt?: number | null;
+  onRetry?: () => void;
 }
 
 const keyOfPosition = (position: number) => String(position);
@@ -29,15 +32,23 @@ const RowAt = memo(function RowAt({
   rows,
   index,
   isOldest,
+  onRetry,
 }: {
   rows: TranscriptRows;
   index: number;
   isOldest: boolean;
+  onRetry?: () => void;
 }) {
   const entry = useSyncExternalStore(rows.subscribe, () => rows.entry(index));
   if (!entry) return null;
   return (
-    <ChatRow message={entry.message} sender={entry.sender} index={index} isOldest={isOldest} />
+    <ChatRow
+      message={entry.message}
+      sender={entry.sender}
+      index={index}
+      isOldest={isOldest}
+      onRetry={entry.sender ? onRetry : undefined}
+    />
   );
 });
 
@@ -47,14 +58,27 @@ const RowAt = memo(function RowAt({
  * message in view as it grows, as long as the learner has not scrolled away. The list itself is
  * drawn again only when the number of messages changes; a changed message redraws its own row.
  */
-export function ChatViewer({ chatinfo, isTyping, containerStyle }: ChatViewerProps) {
+export function ChatViewer({
+  chatinfo,
+  isTyping,
+  containerStyle,
+  retryAt,
+  onRetry,
+}: ChatViewerProps) {
   const [rows] = useState(() => new TranscriptRows(chatinfo));
   useLayoutEffect(() => rows.set(chatinfo), [rows, chatinfo]);
   const count = chatinfo.length;
   const positions = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
   const renderItem = useCallback<ListRenderItem<number>>(
-    ({ index }) => <RowAt rows={rows} index={index} isOldest={index === count - 1} />,
-    [rows, count],
+    ({ index }) => (
+      <RowAt
+        rows={rows}
+        index={index}
+        isOldest={index === count - 1}
+        onRetry={index === retryAt ? onRetry : undefined}
+      />
+    ),
+    [rows, count, retryAt, onRetry],
   );
   return (
     <View

@@ -14,6 +14,11 @@ export interface UserRecord {
 export interface ChatMessage {
   message: string;
   sender: boolean;
+  /**
+   * An assistant reply that is not known to be whole: still streaming, stopped, or ended without
+   * the service's end signal. Absent on whole replies and in conversations stored before it.
+   */
+  incomplete?: boolean;
 }
 
 export interface GeneralProps {

@@ -13,6 +13,8 @@ export const Labels = {
   deleteSavedAnswers: 'Delete the answers saved on this device',
   questionOpened: 'opened before',
   questionsOpened: 'questions opened',
+  chatStop: 'Stop the reply',
+  chatTryAgain: 'Try again: ask for the reply once more',
 
   // The chat: input, sending, the typing indicator, the transcript.
 

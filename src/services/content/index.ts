@@ -20,6 +20,7 @@ export {
   answerAddress,
   answerBody,
   chatAnswer,
+  type ChatOutcome,
   eventText,
   getAnswer,
   type AnswerAddressParts,

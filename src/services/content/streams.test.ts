@@ -62,7 +62,7 @@ function openChat(prompt = 'Mhoro, makadini?', token = TOKEN, userId = 'user-1')
     SID,
     (typing) => calls.push(`typing ${typing}`),
     (text) => calls.push(`fragment ${text}`),
-    () => calls.push('finish'),
+    (outcome) => calls.push(`finish ${outcome}`),
   );
   return { calls, handle, xhr: connection() };
 }
@@ -137,17 +137,17 @@ describe('chatAnswer events', () => {
           .event('{"response":"","reponse":" shamwari"}')
           .event('{"other":1}')
           .event('{"response":"!","end":true}'),
-      ['fragment Mhoro', 'fragment  shamwari', 'fragment !', 'typing false', 'finish'],
+      ['fragment Mhoro', 'fragment  shamwari', 'fragment !', 'typing false', 'finish whole'],
     ],
     [
       'an end flag on an event without text',
       (xhr) => xhr.event('{"response":"a"}').event('{"end":true}'),
-      ['fragment a', 'typing false', 'finish'],
+      ['fragment a', 'typing false', 'finish whole'],
     ],
     [
       'the named end event',
       (xhr) => xhr.event('{"response":"a"}').event('{"end":true}', 'end'),
-      ['fragment a', 'typing false', 'finish'],
+      ['fragment a', 'typing false', 'finish whole'],
     ],
     [
       'data that is not JSON, or JSON that is not an object, between fragments',
@@ -158,12 +158,12 @@ describe('chatAnswer events', () => {
           .event('[1,2]')
           .event('null')
           .event('{"response":"b","end":true}'),
-      ['fragment a', 'fragment b', 'typing false', 'finish'],
+      ['fragment a', 'fragment b', 'typing false', 'finish whole'],
     ],
     [
       'a reply that ends without an end signal',
       (xhr) => xhr.event('{"response":"a"}').finish(),
-      ['fragment a', 'typing false', 'finish'],
+      ['fragment a', 'typing false', 'finish incomplete'],
     ],
   ])('handles %s', (_name, play, expected) => {
     const { xhr, calls } = openChat();
@@ -180,7 +180,7 @@ describe('chatAnswer events', () => {
     xhr.aborted = false;
     xhr.event('{"response":"late"}').event('{}', 'end').finish();
     jest.advanceTimersByTime(60_000);
-    expect(calls).toEqual(['typing true', 'fragment a', 'typing false', 'finish']);
+    expect(calls).toEqual(['typing true', 'fragment a', 'typing false', 'finish whole']);
     expect(Xhr.instances).toHaveLength(1);
   });
 
@@ -200,7 +200,7 @@ describe('chatAnswer events', () => {
     xhr.respond(500).push(reply).finish();
     jest.advanceTimersByTime(60_000);
 
-    expect(calls).toEqual(['typing true', 'typing false', 'finish']);
+    expect(calls).toEqual(['typing true', 'typing false', 'finish incomplete']);
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatchObject({ position: 'bottom', duration: 3500 });
     const prefix = 'Error in chatAnswer API:: ';
@@ -218,7 +218,7 @@ describe('chatAnswer events', () => {
   it('reports a broken connection after some text, keeping what came', () => {
     const { xhr, calls } = openChat();
     xhr.respond(200).event('{"response":"a"}').fail();
-    expect(calls).toEqual(['typing true', 'fragment a', 'typing false', 'finish']);
+    expect(calls).toEqual(['typing true', 'fragment a', 'typing false', 'finish incomplete']);
     expect(toasts.map((toast) => toast.title)).toEqual([
       'Error in chatAnswer API:: {"type":"error","status":0,"message":"The connection failed or broke off"}',
     ]);
@@ -384,7 +384,7 @@ describe('a stream that stalls or ends with nothing', () => {
     jest.advanceTimersByTime(59_999);
     expect(calls).toEqual(['typing true', ...received]);
     jest.advanceTimersByTime(1);
-    expect(calls).toEqual(['typing true', ...received, 'typing false', 'finish']);
+    expect(calls).toEqual(['typing true', ...received, 'typing false', 'finish incomplete']);
     expect(xhr.aborted).toBe(true);
     expect(toasts.map((toast) => toast.title)).toEqual([`Error in chatAnswer API:: ${IDLE_TOAST}`]);
     jest.advanceTimersByTime(120_000);
@@ -408,7 +408,7 @@ describe('a stream that stalls or ends with nothing', () => {
       'fragment 1',
       'fragment 2',
       'typing false',
-      'finish',
+      'finish whole',
     ]);
     expect(toasts).toEqual([]);
   });
@@ -421,7 +421,7 @@ describe('a stream that stalls or ends with nothing', () => {
     const { xhr, calls } = openChat();
     end(xhr.respond(200).event('{"other":1}'));
     xhr.event('{"end":true}', 'end').finish();
-    expect(calls).toEqual(['typing true', 'typing false', 'finish']);
+    expect(calls).toEqual(['typing true', 'typing false', 'finish incomplete']);
     expect(toasts.map((toast) => toast.title)).toEqual([
       `Error in chatAnswer API:: ${EMPTY_TOAST}`,
     ]);

@@ -71,10 +71,17 @@ function reportStreamFailure(
 }
 
 /**
+ * How a chat stream ended: `whole` only when the service sent its end signal (the "end" event or
+ * an event with `end` true) after some text; `incomplete` after a failure, an idle stream, or a
+ * reply that stopped without an end signal.
+ */
+export type ChatOutcome = 'whole' | 'incomplete';
+
+/**
  * Opens the chat stream. `onTyping` tells whether the typing indicator shows, `onFragment` gets
  * every non-empty text fragment in order and `onFinish` runs once when the stream is over,
- * whatever the outcome. A stream that ends without any text is reported as failed. Returns null
- * when the stream could not be set up.
+ * whatever the outcome, and says how it ended. A stream that ends without any text is reported
+ * as failed. Returns null when the stream could not be set up.
  */
 export function chatAnswer(
   prompt: string,
@@ -83,30 +90,30 @@ export function chatAnswer(
   sessionId: string,
   onTyping: (typing: boolean) => void,
   onFragment: (text: string) => void,
-  onFinish: () => void,
+  onFinish: (outcome: ChatOutcome) => void,
 ): StreamHandle | null {
   let stream: EventStream;
   let finished = false;
   let gotText = false;
-  const finish = () => {
+  const finish = (outcome: ChatOutcome) => {
     if (finished) return;
     finished = true;
-    onFinish();
+    onFinish(outcome);
   };
   const fail = (details: FailureDetails) => {
     stream.close();
     reportStreamFailure('chatAnswer', 'stream', details);
     onTyping(false);
-    finish();
+    finish('incomplete');
   };
-  const stop = () => {
+  const stop = (outcome: ChatOutcome) => {
     if (!gotText) {
       fail(EMPTY_REPLY);
       return;
     }
     onTyping(false);
     stream.close();
-    finish();
+    finish(outcome);
   };
   try {
     const address =
@@ -136,17 +143,17 @@ export function chatAnswer(
         }
         if (event.end === true) {
           log.info('event closed');
-          stop();
+          stop('whole');
         }
       },
       onEnd: () => {
         log.info('Connection closed');
-        stop();
+        stop('whole');
       },
       onError: (failure) => fail(cleanDetails(failure, [token])),
       onDone: () => {
         log.warn('The chat stream ended without an end signal');
-        stop();
+        stop('incomplete');
       },
     });
   } catch (error) {

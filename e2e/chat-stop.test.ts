@@ -1,0 +1,102 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { shot } from './shot';
+
+const CONTROL = process.env.CORVALO_STACK_CONTROL_URL ?? 'http://127.0.0.1:8787/__stack/';
+
+async function openChat(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('get-started').click();
+  await expect(page.getByTestId('screen-Topics')).toBeVisible();
+  await page.getByTestId('tab-AI').click();
+  await expect(page.getByTestId('screen-AI')).toBeVisible();
+}
+
+async function openStreams(request: APIRequestContext): Promise<number> {
+  const counts = (await (await request.get(`${CONTROL}streams`)).json()) as { open: number };
+  return counts.open;
+}
+
+/** Faults for the next chat request only (a marker in a message would stay in every later prompt). */
+async function nextChatFaults(request: APIRequestContext, faults: Record<string, number | true>) {
+  await request.post(`${CONTROL}faults`, { data: { faults, kinds: ['chat'], remaining: 1 } });
+}
+
+/** What an accessibility scan of one control finds wrong with it. */
+async function violations(page: Page, testId: string) {
+  const { violations: found } = await new AxeBuilder({ page })
+    .include(`[data-testid="${testId}"]`)
+    .analyze();
+  return found.map((violation) => violation.id);
+}
+
+async function send(page: Page, message: string) {
+  await page.getByTestId('chat-input').fill(message);
+  await page.getByTestId('chat-send').click();
+}
+
+test('a long chat reply is stopped, kept over a reload, and a failed one is asked again', async ({
+  page,
+  request,
+}) => {
+  await openChat(page);
+
+  // Before the first fragment: the stop control shows at once, with the typing dots.
+  await nextChatFaults(request, { slow: 30_000 });
+  await send(page, 'Wait for it');
+  await expect(page.getByTestId('chat-stop')).toBeVisible();
+  await expect(page.getByTestId('chat-typing')).toBeVisible();
+  await expect.poll(() => openStreams(request)).toBe(1);
+  await expect(page.getByRole('button', { name: 'Stop the reply' })).toBeVisible();
+  expect(await violations(page, 'chat-stop')).toEqual([]);
+  await shot(page, 'chat-stop-01-waiting');
+  await page.getByTestId('chat-stop').click();
+  await expect(page.getByTestId('chat-send')).toBeVisible();
+  await expect(page.getByTestId('chat-typing')).toHaveCount(0);
+  await expect.poll(() => openStreams(request)).toBe(0);
+  await expect(page.getByTestId('chat-retry-0')).toHaveText('Try again');
+  expect(await violations(page, 'chat-retry-0')).toEqual([]);
+
+  // Mid-stream: what arrived stays as it is.
+  await nextChatFaults(request, { large: true, delay: 30 });
+  await send(page, 'Tell me everything');
+  await expect(page.getByTestId('chat-retry-1')).toHaveCount(0);
+  // The reply has begun (only the assistant's rows have a copy icon) and goes on.
+  await expect(page.getByTestId('chat-copy-0')).toBeVisible();
+  await expect(page.getByTestId('chat-bubble-0')).toContainText(/\w+ \w+ \w+ \w+/);
+  await expect(page.getByTestId('chat-mic')).toBeDisabled();
+  await shot(page, 'chat-stop-02-streaming');
+  await page.getByTestId('chat-stop').click();
+  await expect(page.getByTestId('chat-send')).toBeVisible();
+  await expect(page.getByTestId('chat-mic')).toBeEnabled();
+  await expect.poll(() => openStreams(request)).toBe(0);
+  const bubbleText = () => page.getByTestId('chat-bubble-0').textContent();
+  const kept = await bubbleText();
+  expect(kept?.length).toBeGreaterThan(20);
+  await expect(page.getByTestId('chat-retry-1')).toHaveText('Try again');
+  expect(await bubbleText()).toBe(kept);
+  await expect(page.getByTestId('chat-retry-2')).toHaveCount(0);
+  await shot(page, 'chat-stop-03-stopped');
+
+  // The stopped reply is still known as incomplete after a reload, and is not asked again.
+  await page.reload();
+  await openChat(page);
+  await expect.poll(bubbleText).toBe(kept);
+  await expect(page.getByTestId('chat-retry-1')).toBeVisible();
+  await expect(page.getByTestId('chat-send')).toBeVisible();
+
+  // A refused request leaves the message unanswered; "Try again" asks once more.
+  await nextChatFaults(request, { status500: true });
+  await send(page, 'What is a noun class?');
+  await expect(page.getByText(/^Error in chatAnswer API:: /)).toBeVisible();
+  await expect(page.getByTestId('chat-retry-0')).toBeVisible();
+  await expect(page.getByTestId('chat-retry-2')).toHaveCount(0);
+  await shot(page, 'chat-stop-04-failed');
+  await page.getByTestId('chat-retry-0').click();
+  await expect(page.getByTestId('chat-row-0')).toContainText('Thank you for your message');
+  await expect(page.getByTestId('chat-send')).toBeVisible();
+  await expect(page.getByTestId('chat-row-1')).toHaveText('What is a noun class?');
+  await expect(page.locator('[data-testid^="chat-retry-"]')).toHaveCount(0);
+  await shot(page, 'chat-stop-05-answered');
+});
