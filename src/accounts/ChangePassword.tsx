@@ -8,6 +8,7 @@ import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
+import { MIN_TOUCH } from '../theme/touch';
 import { Texts } from '../theme/Texts';
 import { ErrorLine } from './form/ErrorLine';
 import { FormField } from './form/FormField';
@@ -143,7 +144,12 @@ export function ChangePassword() {
 
 const styles = StyleSheet.create({
   panel: { width: '100%' },
-  heading: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: MIN_TOUCH,
+  },
   headingText: { fontFamily: 'Bold', color: Palette.orange },
   fields: { width: '100%' },
   submit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -6,6 +6,7 @@ import { IconButton } from '../components/IconButton';
 import { VoiceModal, type VoiceModalHandle } from '../components/VoiceModal';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
+import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
@@ -58,7 +59,7 @@ export const ChatInput = memo(function ChatInput({
             name={IconNames.ENTER}
             size={20}
             onPress={onSend}
-            accessibilityLabel="Send"
+            accessibilityLabel={Labels.send}
             testID="chat-send"
           />
         )}
@@ -71,7 +72,7 @@ export const ChatInput = memo(function ChatInput({
           voice.current?.start();
         }}
         disabled={loader}
-        accessibilityLabel="Speak a message"
+        accessibilityLabel={Labels.speakMessage}
         testID="chat-mic"
       />
       <VoiceModal ref={voice} onSpeak={onSpeak} />

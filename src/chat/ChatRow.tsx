@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CopyIcon } from '../components/CopyIcon';
 import { copyText } from '../components/copyText';
+import { Labels } from '../theme/Labels';
 import { hscale, vscale } from '../theme/scale';
 import { ChatBubble } from './ChatBubble';
 
@@ -37,7 +38,8 @@ function ChatRowView({ message, sender, index, isOldest }: ChatRowProps) {
           onLongPress={copy}
           style={styles.bubbleArea}
           accessibilityRole="button"
-          accessibilityHint="Long press to copy"
+          accessibilityLabel={message}
+          accessibilityHint={Labels.copyHint}
           testID={`chat-bubble-${index}`}
         >
           <ChatBubble message={message} sender={sender} index={index} />
@@ -49,7 +51,11 @@ function ChatRowView({ message, sender, index, isOldest }: ChatRowProps) {
       )}
       {copy ? (
         <View style={{ marginLeft: hscale(6) }}>
-          <CopyIcon onPress={copy} testID={`chat-copy-${index}`} />
+          <CopyIcon
+            onPress={copy}
+            accessibilityLabel={Labels.copyMessage}
+            testID={`chat-copy-${index}`}
+          />
         </View>
       ) : null}
     </View>

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { FontFace } from '../theme/fonts';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
+import { MIN_TOUCH } from '../theme/touch';
 
 export interface ButtonPreset {
   text?: TextStyle;
@@ -61,18 +62,25 @@ export function Button({ text, onPress, disabled, isDelete, buttonTypes, testID 
       accessibilityLabel={text}
       accessibilityState={{ disabled: inert }}
       testID={testID}
-      style={[
-        styles.button,
-        { paddingVertical: vscale(5), paddingHorizontal: hscale(23), backgroundColor },
-        buttonTypes?.button,
-      ]}
+      style={styles.touch}
     >
-      <Text style={[styles.text, { fontSize: hscale(13) }, buttonTypes?.text]}>{text}</Text>
+      <View
+        style={[
+          styles.button,
+          { paddingVertical: vscale(5), paddingHorizontal: hscale(23), backgroundColor },
+          buttonTypes?.button,
+        ]}
+        testID={testID === undefined ? undefined : `${testID}-face`}
+      >
+        <Text style={[styles.text, { fontSize: hscale(13) }, buttonTypes?.text]}>{text}</Text>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // The face keeps its size; the transparent box around it is what presses, at least the touch box.
+  touch: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   button: { borderRadius: 8, alignItems: 'center', justifyContent: 'flex-end' },
   text: { fontFamily: FontFace.SemiBold, color: Palette.lightGray },
 });

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { ModalToastHost } from './ModalToastHost';
+import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
 import { useLoader } from './LoaderProvider';
 import { pictureSide, useWindowShape } from './useWindowShape';
@@ -62,6 +63,7 @@ export function Loader() {
       animationType="slide"
       // The back key does not close the overlay.
       onRequestClose={() => undefined}
+      accessibilityLabel={Labels.busyDialog}
       testID="loader-modal"
     >
       <Pressable
@@ -69,7 +71,7 @@ export function Loader() {
         onPress={handleTap}
         testID="loader"
         accessibilityRole="button"
-        accessibilityLabel="Busy. Tap to cancel."
+        accessibilityLabel={Labels.busyCancel}
       >
         <View style={styles.box}>
           <Animated.Image

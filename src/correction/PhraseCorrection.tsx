@@ -20,6 +20,7 @@ import type { RootState } from '../store';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
 import { Palette } from '../theme/Palette';
+import { Labels } from '../theme/Labels';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { CorrectionController } from './CorrectionController';
@@ -60,7 +61,10 @@ export function PhraseCorrection() {
         <Header onBack={onBack} menu isDivider />
         <TopicHeader text={Texts.phraseCorrection} />
         <View style={[styles.upper, { height: vscale(230), marginHorizontal: hscale(16) }]}>
-          <Text style={[styles.instruction, { fontSize: hscale(14), marginTop: vscale(10) }]}>
+          <Text
+            style={[styles.instruction, { fontSize: hscale(14), marginTop: vscale(10) }]}
+            testID="correction-instruction"
+          >
             {Texts.phraseSubHeading}
           </Text>
           <PhraseInput
@@ -87,7 +91,7 @@ export function PhraseCorrection() {
                 name={IconNames.RELOAD}
                 size={23}
                 onPress={controller.clearAll}
-                accessibilityLabel="Clear the phrase and the results"
+                accessibilityLabel={Labels.clearPhrase}
                 testID="correction-reload"
               />
             </View>
@@ -104,7 +108,10 @@ export function PhraseCorrection() {
                 onLongPress={copyCorrection}
                 disabled={correction.trim() === ''}
                 style={[styles.fill, { padding: hscale(10) }]}
-                accessibilityHint="Long press to copy"
+                accessibilityRole="button"
+                accessibilityLabel={`${Texts.correctedPhrase} ${correction}`}
+                accessibilityHint={Labels.copyHint}
+                accessibilityState={{ disabled: correction.trim() === '' }}
                 testID="correction-output-press"
               >
                 <Text
@@ -120,7 +127,7 @@ export function PhraseCorrection() {
             <CopyIcon
               onPress={copyCorrection}
               disabled={correction === ''}
-              accessibilityLabel="Copy the corrected phrase"
+              accessibilityLabel={Labels.copyCorrection}
               testID="correction-copy"
             />
           </View>
@@ -132,7 +139,7 @@ export function PhraseCorrection() {
               <CopyIcon
                 onPress={copyExplanation}
                 disabled={explanation === ''}
-                accessibilityLabel="Copy the explanation"
+                accessibilityLabel={Labels.copyExplanation}
                 testID="explanation-copy"
               />
             </View>
@@ -140,7 +147,10 @@ export function PhraseCorrection() {
               onLongPress={copyExplanation}
               disabled={explanation.trim() === ''}
               style={[styles.bubble, { padding: hscale(12) }]}
-              accessibilityHint="Long press to copy"
+              accessibilityRole="button"
+              accessibilityLabel={`${Texts.explanation} ${explanation}`}
+              accessibilityHint={Labels.copyHint}
+              accessibilityState={{ disabled: explanation.trim() === '' }}
               testID="explanation-bubble"
             >
               <Text style={[styles.resultText, { fontSize: hscale(14) }]} testID="explanation-text">

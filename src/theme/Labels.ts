@@ -1,3 +1,5 @@
+import { Texts } from './Texts';
+
 /**
  * What screen readers say for the app's controls and live regions, by key: one table, so that the
  * same control reads the same everywhere and the names can be translated with the texts.
@@ -5,16 +7,54 @@
 export const Labels = {
   // The answer screen: reading aloud, the voices, copying, the footer.
   readAloud: 'Read the answer aloud',
+  maleVoice: 'Male voice',
+  femaleVoice: 'Female voice',
+  diveDeeper: Texts.DIVEDEEPER,
+  copy: 'Copy',
 
   // Stopping and asking again.
 
   // The chat: input, sending, the typing indicator, the transcript.
+  chatInfo: 'About the assistant',
+  clearChat: 'Clear the chat',
+  send: 'Send',
+  speakMessage: 'Speak a message',
+  copyMessage: 'Copy the message',
+  copyHint: 'Long press to copy',
 
   // Lists, search and the drawer.
+  back: 'Back',
+  openMenu: 'Open the menu',
+  focusSearch: 'Focus search',
+  speakSearch: 'Speak to search',
+  nextRow: 'Next row',
+  backToTop: 'Back to the top',
+  getStarted: Texts.getStarted,
+  busyCancel: 'Busy. Tap to cancel.',
 
   // Accounts and forms.
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  changePassword: Texts.changePassword,
+  submitPassword: 'Submit',
+  deleteMyAccount: Texts.deleteMyAccount,
+  cancel: Texts.cancel,
 
   // Modals and their close controls.
+  speechDialog: 'Speech input',
+  busyDialog: 'Busy',
+  guideDialog: 'About the AI Grammar Assistant',
+  followUpsDialog: 'Follow-up questions',
+  stopListening: 'Stop listening',
+  closeGuide: 'Close the guide',
+  closeReset: 'Close',
+  closeFollowUps: Texts.close,
+
+  // The phrase correction: speaking, clearing, copying.
+  speakPhrase: 'Speak a phrase',
+  clearPhrase: 'Clear the phrase and the results',
+  copyCorrection: 'Copy the corrected phrase',
+  copyExplanation: 'Copy the explanation',
 } as const;
 
 export type LabelName = keyof typeof Labels;

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
+import { MIN_TOUCH } from '../../theme/touch';
 
 export interface TextLinkProps {
   text: string;
@@ -22,7 +23,7 @@ export function TextLink({ text, onPress, testID, disabled, underline = true }: 
       accessibilityLabel={text}
       accessibilityState={{ disabled: Boolean(disabled) }}
       testID={testID}
-      hitSlop={6}
+      style={styles.touch}
     >
       <Text
         style={[
@@ -39,6 +40,7 @@ export function TextLink({ text, onPress, testID, disabled, underline = true }: 
 }
 
 const styles = StyleSheet.create({
+  touch: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   text: { fontFamily: 'Semi-Bold', color: Palette.brown },
   underline: { textDecorationLine: 'underline' },
   disabled: { color: Palette.Gray },

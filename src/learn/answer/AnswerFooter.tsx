@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, ButtonTypes } from '../../components/Button';
 import { Icon } from '../../theme/Icon';
 import { IconNames } from '../../theme/IconNames';
+import { Labels } from '../../theme/Labels';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
@@ -50,24 +51,29 @@ export function AnswerFooter({
       <Icon
         name={isFemale ? IconNames.MALE_OFF : IconNames.MALE_ON}
         size={ICON_SIZE}
-        onPress={enabled ? () => onVoice(false) : undefined}
-        accessibilityLabel={isFemale ? 'Male voice' : 'Male voice, chosen'}
+        onPress={() => onVoice(false)}
+        disabled={!enabled}
+        accessibilityLabel={Labels.maleVoice}
+        accessibilityState={{ selected: !isFemale }}
         testID="voice-male"
       />
       <Icon
         name={isFemale ? IconNames.FEMALE_ON : IconNames.FEMALE_OFF}
         size={ICON_SIZE}
-        onPress={enabled ? () => onVoice(true) : undefined}
-        accessibilityLabel={isFemale ? 'Female voice, chosen' : 'Female voice'}
+        onPress={() => onVoice(true)}
+        disabled={!enabled}
+        accessibilityLabel={Labels.femaleVoice}
+        accessibilityState={{ selected: isFemale }}
         testID="voice-female"
       />
       <Icon
         name={isMute ? IconNames.MUTE_ON : IconNames.MUTE_OFF}
         size={ICON_SIZE}
-        onPress={enabled ? onToggleMute : undefined}
-        accessibilityLabel={
-          isMute ? 'Sound off. Turn the sound on' : 'Sound on. Turn the sound off'
-        }
+        onPress={onToggleMute}
+        disabled={!enabled}
+        accessibilityRole="switch"
+        accessibilityLabel={Labels.readAloud}
+        accessibilityState={{ checked: !isMute }}
         testID={isMute ? 'sound-muted' : 'sound-on'}
       />
     </View>

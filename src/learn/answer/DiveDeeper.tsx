@@ -4,6 +4,7 @@ import { Button, ButtonTypes } from '../../components/Button';
 import { ModalToastHost } from '../../components/ModalToastHost';
 import { TopicHeader } from '../../components/TopicHeader';
 import { checkNetworkConnection } from '../../services/content';
+import { Labels } from '../../theme/Labels';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
@@ -46,6 +47,7 @@ export function DiveDeeper({
       animationType="fade"
       // The back key does not close the window.
       onRequestClose={() => undefined}
+      accessibilityLabel={Labels.followUpsDialog}
       testID="dive-deeper-modal"
     >
       <View style={styles.backdrop} testID="dive-deeper-window">

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 import { FontFace } from '../../theme/fonts';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
+import { MIN_TOUCH } from '../../theme/touch';
 
 export interface ListItemProps {
   text: string;
@@ -27,7 +28,11 @@ export const ListItem = memo(function ListItem({
       testID={testID}
       style={[
         styles.box,
-        { minHeight: vscale(46), paddingHorizontal: hscale(14), paddingVertical: vscale(8) },
+        {
+          minHeight: Math.max(vscale(46), MIN_TOUCH),
+          paddingHorizontal: hscale(14),
+          paddingVertical: vscale(8),
+        },
         bgStyle,
       ]}
     >

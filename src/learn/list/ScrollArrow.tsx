@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../theme/Icon';
 import { IconNames } from '../../theme/IconNames';
+import { Labels } from '../../theme/Labels';
 import { vscale } from '../../theme/scale';
 
 /** The down arrow below a list; it points up while the list is at its end. */
@@ -15,7 +16,7 @@ export function ScrollArrow({ atEnd, onPress }: { atEnd: boolean; onPress: () =>
         name={IconNames.DOWN_ARROW}
         size={22}
         onPress={onPress}
-        accessibilityLabel={atEnd ? 'Back to the top' : 'Next row'}
+        accessibilityLabel={atEnd ? Labels.backToTop : Labels.nextRow}
         testID="scroll-arrow"
       />
     </View>
