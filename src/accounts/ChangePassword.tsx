@@ -5,6 +5,7 @@ import { Button, ButtonTypes } from '../components/Button';
 import { dismissKeyboard } from '../platform/keyboard';
 import { showToast, ToastKind } from '../platform/toast';
 import { Icon } from '../theme/Icon';
+import { controlState } from '../theme/controlState';
 import { IconNames } from '../theme/IconNames';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
@@ -79,7 +80,7 @@ export function ChangePassword() {
         style={styles.heading}
         accessibilityRole="button"
         accessibilityLabel={Texts.changePassword}
-        accessibilityState={{ expanded: open }}
+        {...controlState({ expanded: open })}
         testID="change-password-toggle"
       >
         <Text style={[styles.headingText, { fontSize: hscale(16), marginRight: hscale(8) }]}>

@@ -38,7 +38,6 @@ function ChatRowView({ message, sender, index, isOldest }: ChatRowProps) {
           onLongPress={copy}
           style={styles.bubbleArea}
           accessibilityRole="button"
-          accessibilityLabel={message}
           accessibilityHint={Labels.copyHint}
           testID={`chat-bubble-${index}`}
         >

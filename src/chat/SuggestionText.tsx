@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { controlState } from '../theme/controlState';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { MIN_TOUCH } from '../theme/touch';
@@ -31,7 +32,7 @@ export const SuggestionText = memo(function SuggestionText({ data, onPress }: Su
           }}
           accessibilityRole="button"
           accessibilityLabel={item.text}
-          accessibilityState={{ selected: selected === item.id }}
+          {...controlState({ selected: selected === item.id })}
           testID={`chat-suggestion-${item.id}`}
           style={[styles.touch, { marginRight: i < data.length - 1 ? hscale(10) : 0 }]}
         >

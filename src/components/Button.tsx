@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } fro
 import { FontFace } from '../theme/fonts';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
-import { MIN_TOUCH } from '../theme/touch';
+import { lineHeightOf, MIN_TOUCH, touchMargin } from '../theme/touch';
 
 export interface ButtonPreset {
   text?: TextStyle;
@@ -53,6 +53,9 @@ export interface ButtonProps {
 export function Button({ text, onPress, disabled, isDelete, buttonTypes, testID }: ButtonProps) {
   const inert = Boolean(disabled) || !onPress;
   const backgroundColor = inert ? Palette.Gray : isDelete ? Palette.red : Palette.orange;
+  const fontSize = buttonTypes?.text?.fontSize ?? hscale(13);
+  const paddingVertical = buttonTypes?.button?.paddingVertical ?? vscale(5);
+  const lineHeight = lineHeightOf(fontSize);
 
   return (
     <Pressable
@@ -62,7 +65,7 @@ export function Button({ text, onPress, disabled, isDelete, buttonTypes, testID 
       accessibilityLabel={text}
       accessibilityState={{ disabled: inert }}
       testID={testID}
-      style={styles.touch}
+      style={[styles.touch, touchMargin(lineHeight + 2 * Number(paddingVertical))]}
     >
       <View
         style={[
@@ -72,14 +75,16 @@ export function Button({ text, onPress, disabled, isDelete, buttonTypes, testID 
         ]}
         testID={testID === undefined ? undefined : `${testID}-face`}
       >
-        <Text style={[styles.text, { fontSize: hscale(13) }, buttonTypes?.text]}>{text}</Text>
+        <Text style={[styles.text, { fontSize: hscale(13) }, buttonTypes?.text, { lineHeight }]}>
+          {text}
+        </Text>
       </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  // The face keeps its size; the transparent box around it is what presses, at least the touch box.
+  // The face keeps its look and its room; the transparent box around it presses, the full touch box.
   touch: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   button: { borderRadius: 8, alignItems: 'center', justifyContent: 'flex-end' },
   text: { fontFamily: FontFace.SemiBold, color: Palette.lightGray },

@@ -61,10 +61,7 @@ export function PhraseCorrection() {
         <Header onBack={onBack} menu isDivider />
         <TopicHeader text={Texts.phraseCorrection} />
         <View style={[styles.upper, { height: vscale(230), marginHorizontal: hscale(16) }]}>
-          <Text
-            style={[styles.instruction, { fontSize: hscale(14), marginTop: vscale(10) }]}
-            testID="correction-instruction"
-          >
+          <Text style={[styles.instruction, { fontSize: hscale(14), marginTop: vscale(10) }]}>
             {Texts.phraseSubHeading}
           </Text>
           <PhraseInput
@@ -99,7 +96,10 @@ export function PhraseCorrection() {
         </View>
 
         <View style={{ marginHorizontal: hscale(16), marginTop: vscale(12) }}>
-          <Text style={[styles.label, { fontSize: hscale(15), marginBottom: vscale(6) }]}>
+          <Text
+            style={[styles.label, { fontSize: hscale(15), marginBottom: vscale(6) }]}
+            testID="correction-label"
+          >
             {Texts.correctedPhrase}
           </Text>
           <View style={[styles.output, { height: vscale(100) }]} testID="correction-output">

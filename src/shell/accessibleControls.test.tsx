@@ -43,11 +43,15 @@ function controlsIn(root: Node): Node[] {
   return root.queryAll((node) => pressable(node) && node.props.accessible !== false);
 }
 
+/** The text a control shows, which readers take for its name when it is given none. */
+const textOf = (node: Node): string =>
+  node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+
 /** The controls that a screen reader would read without a role or without a name. */
 function unnamed(where: string, root: Node): string[] {
   return controlsIn(root).flatMap((node) => {
     const role = node.props.accessibilityRole ?? node.props.role;
-    const label = node.props.accessibilityLabel ?? node.props['aria-label'];
+    const label = node.props.accessibilityLabel ?? node.props['aria-label'] ?? textOf(node);
     const named = typeof label === 'string' && label.trim() !== '';
     return role && role !== 'none' && named
       ? []

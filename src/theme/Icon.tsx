@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { controlState } from './controlState';
 import { iconPictures, type IconKey } from './IconNames';
 import { vscale } from './scale';
 import { touchPadding } from './touch';
@@ -69,7 +70,7 @@ export function Icon({
       disabled={off}
       accessibilityRole={accessibilityRole ?? 'button'}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ ...accessibilityState, disabled: off }}
+      {...controlState({ ...accessibilityState, disabled: off })}
       style={[touchPadding(side), style]}
       testID={testID}
     >

@@ -22,3 +22,17 @@ export function touchPadding(side: number): ViewStyle {
   const room = Math.max(0, (MIN_TOUCH - side) / 2);
   return { padding: room, margin: -room };
 }
+
+/** The app's faces (Nunito) set a line 1.364 times their size: ascent and descent per em. */
+const LINE_PER_SIZE = 1.364;
+
+/** The line height a text of this size takes, set on texts whose touch box is worked out. */
+export const lineHeightOf = (fontSize: number): number => Math.round(fontSize * LINE_PER_SIZE);
+
+/**
+ * The vertical margin that gives back what a touch box adds to a face of `height`: the control
+ * presses in the full box and still takes only its face's room in the layout.
+ */
+export function touchMargin(height: number): ViewStyle {
+  return { marginVertical: -Math.max(0, (MIN_TOUCH - height) / 2) };
+}

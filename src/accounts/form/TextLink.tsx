@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
-import { MIN_TOUCH } from '../../theme/touch';
+import { lineHeightOf, MIN_TOUCH, touchMargin } from '../../theme/touch';
 
 export interface TextLinkProps {
   text: string;
@@ -15,6 +15,7 @@ export interface TextLinkProps {
 
 /** A tappable text, underlined unless told otherwise. */
 export function TextLink({ text, onPress, testID, disabled, underline = true }: TextLinkProps) {
+  const lineHeight = lineHeightOf(hscale(14));
   return (
     <Pressable
       onPress={onPress}
@@ -23,12 +24,12 @@ export function TextLink({ text, onPress, testID, disabled, underline = true }: 
       accessibilityLabel={text}
       accessibilityState={{ disabled: Boolean(disabled) }}
       testID={testID}
-      style={styles.touch}
+      style={[styles.touch, touchMargin(lineHeight + 2 * vscale(4))]}
     >
       <Text
         style={[
           styles.text,
-          { fontSize: hscale(14), paddingVertical: vscale(4) },
+          { fontSize: hscale(14), lineHeight, paddingVertical: vscale(4) },
           underline && styles.underline,
           disabled && styles.disabled,
         ]}
