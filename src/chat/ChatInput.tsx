@@ -10,6 +10,7 @@ import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
+import { touchRoom } from '../theme/touch';
 
 export interface ChatInputProps {
   inputText: string;
@@ -35,7 +36,7 @@ export const ChatInput = memo(function ChatInput({
       <View
         style={[
           styles.field,
-          { minHeight: vscale(38), paddingHorizontal: hscale(10), marginRight: hscale(8) },
+          { minHeight: vscale(38), paddingHorizontal: hscale(10), marginRight: fieldGap() },
         ]}
       >
         <TextInput
@@ -57,7 +58,7 @@ export const ChatInput = memo(function ChatInput({
         ) : (
           <Icon
             name={IconNames.ENTER}
-            size={20}
+            size={SEND_SIZE}
             onPress={onSend}
             accessibilityLabel={Labels.send}
             testID="chat-send"
@@ -66,7 +67,7 @@ export const ChatInput = memo(function ChatInput({
       </View>
       <IconButton
         name={IconNames.MIC}
-        size={22}
+        size={MIC_SIZE}
         onPress={() => {
           dismissKeyboard();
           voice.current?.start();
@@ -79,6 +80,16 @@ export const ChatInput = memo(function ChatInput({
     </View>
   );
 });
+
+const SEND_SIZE = 20;
+const MIC_SIZE = 22;
+
+/**
+ * The gap between the field and the microphone: the scaled 8, or what keeps the send icon's touch
+ * box (reaching past the field's padding) and the microphone's apart.
+ */
+const fieldGap = () =>
+  Math.max(hscale(8), touchRoom(MIC_SIZE) + Math.max(0, touchRoom(SEND_SIZE) - hscale(10)));
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CopyIcon } from '../components/CopyIcon';
+import { COPY_ICON_SIZE, CopyIcon } from '../components/CopyIcon';
 import { copyText } from '../components/copyText';
 import { Labels } from '../theme/Labels';
 import { hscale, vscale } from '../theme/scale';
+import { touchRoom } from '../theme/touch';
 import { ChatBubble } from './ChatBubble';
 
 export interface ChatRowProps {
@@ -49,7 +50,7 @@ function ChatRowView({ message, sender, index, isOldest }: ChatRowProps) {
         </View>
       )}
       {copy ? (
-        <View style={{ marginLeft: hscale(6) }}>
+        <View style={{ marginLeft: Math.max(hscale(6), touchRoom(COPY_ICON_SIZE)) }}>
           <CopyIcon
             onPress={copy}
             accessibilityLabel={Labels.copyMessage}

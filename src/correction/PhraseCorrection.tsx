@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 
 import { getFirebaseIdToken } from '../accounts/services/authService';
 import { Button, ButtonTypes } from '../components/Button';
-import { CopyIcon } from '../components/CopyIcon';
+import { COPY_ICON_SIZE, CopyIcon } from '../components/CopyIcon';
 import { copyText } from '../components/copyText';
 import { Header } from '../components/Header';
 import { TopicHeader } from '../components/TopicHeader';
@@ -22,6 +22,7 @@ import { IconNames } from '../theme/IconNames';
 import { Palette } from '../theme/Palette';
 import { Labels } from '../theme/Labels';
 import { hscale, vscale } from '../theme/scale';
+import { touchRoom } from '../theme/touch';
 import { Texts } from '../theme/Texts';
 import { CorrectionController } from './CorrectionController';
 import { PhraseInput } from './PhraseInput';
@@ -123,7 +124,7 @@ export function PhraseCorrection() {
               </Pressable>
             </ScrollView>
           </View>
-          <View style={[styles.copyRow, { marginTop: vscale(6) }]}>
+          <View style={[styles.copyRow, { marginTop: Math.max(vscale(6), COPY_ROOM) }]}>
             <CopyIcon
               onPress={copyCorrection}
               disabled={correction === ''}
@@ -133,9 +134,12 @@ export function PhraseCorrection() {
           </View>
 
           <View
-            style={[styles.explanationArea, { marginTop: vscale(10), marginBottom: vscale(16) }]}
+            style={[
+              styles.explanationArea,
+              { marginTop: Math.max(vscale(10), COPY_ROOM), marginBottom: vscale(16) },
+            ]}
           >
-            <View style={{ marginRight: hscale(8) }}>
+            <View style={{ marginRight: Math.max(hscale(8), COPY_ROOM) }}>
               <CopyIcon
                 onPress={copyExplanation}
                 disabled={explanation === ''}
@@ -165,6 +169,9 @@ export function PhraseCorrection() {
     </View>
   );
 }
+
+/** The room a copy icon's touch box reaches beyond the glyph: no neighbour may be nearer. */
+const COPY_ROOM = touchRoom(COPY_ICON_SIZE);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },

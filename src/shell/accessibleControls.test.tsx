@@ -14,6 +14,7 @@ import { AIAssistantGuide } from '../chat/AIAssistantGuide';
 import { ChatRow } from '../chat/ChatRow';
 import { Loader } from '../components/Loader';
 import { LoaderProvider } from '../components/LoaderProvider';
+import { AnswerFooter } from '../learn/answer/AnswerFooter';
 import { DiveDeeper } from '../learn/answer/DiveDeeper';
 import { questionsOf, topicRecords } from '../learn/catalog';
 import { AlertHost } from '../platform/AlertHost';
@@ -267,4 +268,30 @@ it('names each icon-only control for what it does and gives it a full touch box'
   });
   const read = iconOnly.map(([id]) => [id, ...describeControl(found.get(id))]);
   expect(read).toEqual(iconOnly.map(([id, label]) => [id, label, 'at least the touch box']));
+});
+
+describe('the answer footer reports its state', () => {
+  it.each([
+    [{ isFemale: false, isMute: true, streaming: false }, 'male', false, false],
+    [{ isFemale: true, isMute: false, streaming: false }, 'female', true, false],
+    [{ isFemale: true, isMute: true, streaming: true }, 'female', false, true],
+  ])('%o', async (props, chosen, reading, off) => {
+    await render(
+      <AnswerFooter
+        audioBusy={false}
+        onDiveDeeper={() => undefined}
+        onVoice={() => undefined}
+        onToggleMute={() => undefined}
+        {...props}
+      />,
+    );
+    const state = (id: string) => screen.getByTestId(id).props.accessibilityState;
+    const sound = props.isMute ? 'sound-muted' : 'sound-on';
+    expect([state('voice-male'), state('voice-female'), state(sound)]).toEqual([
+      { selected: chosen === 'male', disabled: off },
+      { selected: chosen === 'female', disabled: off },
+      { checked: reading, disabled: off },
+    ]);
+    expect(screen.getByTestId(sound).props.accessibilityRole).toBe('switch');
+  });
 });

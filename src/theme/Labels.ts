@@ -1,5 +1,3 @@
-import { Texts } from './Texts';
-
 /**
  * What screen readers say for the app's controls and live regions, by key: one table, so that the
  * same control reads the same everywhere and the names can be translated with the texts.
@@ -9,7 +7,6 @@ export const Labels = {
   readAloud: 'Read the answer aloud',
   maleVoice: 'Male voice',
   femaleVoice: 'Female voice',
-  diveDeeper: Texts.DIVEDEEPER,
   copy: 'Copy',
 
   // Stopping and asking again.
@@ -29,16 +26,11 @@ export const Labels = {
   speakSearch: 'Speak to search',
   nextRow: 'Next row',
   backToTop: 'Back to the top',
-  getStarted: Texts.getStarted,
   busyCancel: 'Busy. Tap to cancel.',
 
   // Accounts and forms.
   showPassword: 'Show password',
   hidePassword: 'Hide password',
-  changePassword: Texts.changePassword,
-  submitPassword: 'Submit',
-  deleteMyAccount: Texts.deleteMyAccount,
-  cancel: Texts.cancel,
 
   // Modals and their close controls.
   speechDialog: 'Speech input',
@@ -48,7 +40,6 @@ export const Labels = {
   stopListening: 'Stop listening',
   closeGuide: 'Close the guide',
   closeReset: 'Close',
-  closeFollowUps: Texts.close,
 
   // The phrase correction: speaking, clearing, copying.
   speakPhrase: 'Speak a phrase',

@@ -13,13 +13,16 @@ export const touchBox: ViewStyle = {
   justifyContent: 'center',
 };
 
+/** How far the touch box of a control of `side` reaches past it on each side. */
+export const touchRoom = (side: number): number => Math.max(0, (MIN_TOUCH - side) / 2);
+
 /**
  * The padding that grows a square of `side` to the touch box, with the same margin taken back, so
  * that the control presses in the larger box while the layout around it stays as it was. For a
  * control with room around it; where neighbours are close, grow the box with `touchBox` instead.
  */
 export function touchPadding(side: number): ViewStyle {
-  const room = Math.max(0, (MIN_TOUCH - side) / 2);
+  const room = touchRoom(side);
   return { padding: room, margin: -room };
 }
 

@@ -13,6 +13,14 @@ export interface TextLinkProps {
   underline?: boolean;
 }
 
+const linkHeight = () => lineHeightOf(hscale(14)) + 2 * vscale(4);
+
+/**
+ * The space a link needs from a link above or below it: each presses in the full touch box but
+ * takes only its text's room, so the boxes would overlap without it.
+ */
+export const linkSpacing = (): number => Math.max(0, MIN_TOUCH - linkHeight());
+
 /** A tappable text, underlined unless told otherwise. */
 export function TextLink({ text, onPress, testID, disabled, underline = true }: TextLinkProps) {
   const lineHeight = lineHeightOf(hscale(14));
@@ -24,7 +32,7 @@ export function TextLink({ text, onPress, testID, disabled, underline = true }: 
       accessibilityLabel={text}
       accessibilityState={{ disabled: Boolean(disabled) }}
       testID={testID}
-      style={[styles.touch, touchMargin(lineHeight + 2 * vscale(4))]}
+      style={[styles.touch, touchMargin(linkHeight())]}
     >
       <Text
         style={[

@@ -7,6 +7,7 @@ import { Labels } from '../../theme/Labels';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
+import { touchRoom } from '../../theme/touch';
 
 export interface AnswerFooterProps {
   streaming: boolean;
@@ -19,6 +20,10 @@ export interface AnswerFooterProps {
 }
 
 const ICON_SIZE = 25;
+const GAP = () => hscale(10);
+
+/** The icons' touch boxes reach into the gap between them only as far as they meet, never past. */
+const iconBox = () => ({ marginHorizontal: -Math.min(touchRoom(ICON_SIZE), GAP() / 2) });
 
 /** The spinner, DIVE DEEPER and the voice and mute icons; all inert while the answer streams. */
 export function AnswerFooter({
@@ -32,10 +37,7 @@ export function AnswerFooter({
 }: AnswerFooterProps) {
   const enabled = !streaming;
   return (
-    <View
-      style={[styles.row, { paddingVertical: vscale(8), gap: hscale(10) }]}
-      testID="answer-footer"
-    >
+    <View style={[styles.row, { paddingVertical: vscale(8), gap: GAP() }]} testID="answer-footer">
       <View style={styles.spinnerSpace}>
         {audioBusy || streaming ? (
           <ActivityIndicator size="small" color={Palette.brown} testID="answer-spinner" />
@@ -51,6 +53,7 @@ export function AnswerFooter({
       <Icon
         name={isFemale ? IconNames.MALE_OFF : IconNames.MALE_ON}
         size={ICON_SIZE}
+        style={iconBox()}
         onPress={() => onVoice(false)}
         disabled={!enabled}
         accessibilityLabel={Labels.maleVoice}
@@ -60,6 +63,7 @@ export function AnswerFooter({
       <Icon
         name={isFemale ? IconNames.FEMALE_ON : IconNames.FEMALE_OFF}
         size={ICON_SIZE}
+        style={iconBox()}
         onPress={() => onVoice(true)}
         disabled={!enabled}
         accessibilityLabel={Labels.femaleVoice}
@@ -69,6 +73,7 @@ export function AnswerFooter({
       <Icon
         name={isMute ? IconNames.MUTE_ON : IconNames.MUTE_OFF}
         size={ICON_SIZE}
+        style={iconBox()}
         onPress={onToggleMute}
         disabled={!enabled}
         accessibilityRole="switch"
