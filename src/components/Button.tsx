@@ -49,13 +49,18 @@ export interface ButtonProps {
   testID?: string;
 }
 
+/** The height of a button's face with this preset: its label's line and its padding. */
+export function faceHeight(buttonTypes?: ButtonPreset): number {
+  const fontSize = buttonTypes?.text?.fontSize ?? hscale(13);
+  const paddingVertical = buttonTypes?.button?.paddingVertical ?? vscale(5);
+  return lineHeightOf(fontSize) + 2 * Number(paddingVertical);
+}
+
 /** The text button: grey and inert while disabled or without an action. */
 export function Button({ text, onPress, disabled, isDelete, buttonTypes, testID }: ButtonProps) {
   const inert = Boolean(disabled) || !onPress;
   const backgroundColor = inert ? Palette.Gray : isDelete ? Palette.red : Palette.orange;
-  const fontSize = buttonTypes?.text?.fontSize ?? hscale(13);
-  const paddingVertical = buttonTypes?.button?.paddingVertical ?? vscale(5);
-  const lineHeight = lineHeightOf(fontSize);
+  const lineHeight = lineHeightOf(buttonTypes?.text?.fontSize ?? hscale(13));
 
   return (
     <Pressable
@@ -65,7 +70,7 @@ export function Button({ text, onPress, disabled, isDelete, buttonTypes, testID 
       accessibilityLabel={text}
       accessibilityState={{ disabled: inert }}
       testID={testID}
-      style={[styles.touch, touchMargin(lineHeight + 2 * Number(paddingVertical))]}
+      style={[styles.touch, touchMargin(faceHeight(buttonTypes))]}
     >
       <View
         style={[

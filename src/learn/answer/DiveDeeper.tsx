@@ -1,6 +1,6 @@
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button, ButtonTypes } from '../../components/Button';
+import { Button, ButtonTypes, faceHeight } from '../../components/Button';
 import { ModalToastHost } from '../../components/ModalToastHost';
 import { TopicHeader } from '../../components/TopicHeader';
 import { checkNetworkConnection } from '../../services/content';
@@ -8,6 +8,7 @@ import { Labels } from '../../theme/Labels';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
+import { touchRoom } from '../../theme/touch';
 import { ListItem } from '../list/ListItem';
 import type { FollowUp } from './AnswerController';
 
@@ -81,7 +82,10 @@ export function DiveDeeper({
               </View>
             ))}
           </ScrollView>
-          <View style={styles.close}>
+          {/* Room for the button's touch box, which reaches above its face, clear of the list. */}
+          <View
+            style={[styles.close, { paddingTop: touchRoom(faceHeight(ButtonTypes.semiSmall)) }]}
+          >
             <Button
               text={Texts.close}
               buttonTypes={ButtonTypes.semiSmall}

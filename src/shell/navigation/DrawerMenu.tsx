@@ -13,11 +13,9 @@ import { getEmailIntent } from '../../support/getEmailIntent';
 import { FontFace } from '../../theme/fonts';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
-import { MIN_TOUCH } from '../../theme/touch';
+import { lineHeightOf, MIN_TOUCH } from '../../theme/touch';
 import { Texts } from '../../theme/Texts';
 import { greetingFor, offersLogin } from './greeting';
-
-const lineHeightOf = (fontSize: number) => Math.round(fontSize * 1.36);
 
 /**
  * An entry presses in at least the touch box. The box grows around the text by what it lacks, and
