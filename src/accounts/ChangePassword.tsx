@@ -5,9 +5,11 @@ import { Button, ButtonTypes } from '../components/Button';
 import { dismissKeyboard } from '../platform/keyboard';
 import { showToast, ToastKind } from '../platform/toast';
 import { Icon } from '../theme/Icon';
+import { controlState } from '../theme/controlState';
 import { IconNames } from '../theme/IconNames';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
+import { MIN_TOUCH } from '../theme/touch';
 import { Texts } from '../theme/Texts';
 import { ErrorLine } from './form/ErrorLine';
 import { FormField } from './form/FormField';
@@ -78,7 +80,7 @@ export function ChangePassword() {
         style={styles.heading}
         accessibilityRole="button"
         accessibilityLabel={Texts.changePassword}
-        accessibilityState={{ expanded: open }}
+        {...controlState({ expanded: open })}
         testID="change-password-toggle"
       >
         <Text style={[styles.headingText, { fontSize: hscale(16), marginRight: hscale(8) }]}>
@@ -143,7 +145,12 @@ export function ChangePassword() {
 
 const styles = StyleSheet.create({
   panel: { width: '100%' },
-  heading: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: MIN_TOUCH,
+  },
   headingText: { fontFamily: 'Bold', color: Palette.orange },
   fields: { width: '100%' },
   submit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -43,7 +43,13 @@ export function CustomAlert({
 
   const armed = count <= 0;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      accessibilityLabel={Texts.deleteAccount}
+    >
       <View style={styles.backdrop}>
         <View
           style={[styles.box, { padding: hscale(20), gap: vscale(12) }]}

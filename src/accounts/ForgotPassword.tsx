@@ -5,9 +5,11 @@ import { Button, ButtonTypes } from '../components/Button';
 import { dismissKeyboard } from '../platform/keyboard';
 import { ModalToastHost } from '../components/ModalToastHost';
 import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
+import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
+import { MIN_TOUCH } from '../theme/touch';
 import { requestPasswordReset } from './accountFlows';
 import { FormField } from './form/FormField';
 import { checkValidation } from './services/validation';
@@ -65,6 +67,7 @@ export function ForgotPassword({ visible, setVisible }: ForgotPasswordProps) {
       animationType="fade"
       // The "X" is the only way out.
       onRequestClose={() => undefined}
+      accessibilityLabel={Texts.resetPassword}
     >
       <View style={styles.backdrop}>
         <View
@@ -75,13 +78,18 @@ export function ForgotPassword({ visible, setVisible }: ForgotPasswordProps) {
             onPress={close}
             style={styles.close}
             accessibilityRole="button"
-            accessibilityLabel="Close"
-            hitSlop={8}
+            accessibilityLabel={Labels.closeReset}
             testID="reset-close"
           >
-            <Text style={styles.closeText}>X</Text>
+            <View style={styles.closeCircle}>
+              <Text style={styles.closeText}>X</Text>
+            </View>
           </Pressable>
-          <Text style={[styles.title, { fontSize: hscale(20) }]}>{` ${Texts.resetPassword} `}</Text>
+          <Text
+            style={[styles.title, { fontSize: hscale(20) }]}
+            accessibilityRole="header"
+            testID="reset-title"
+          >{` ${Texts.resetPassword} `}</Text>
           {error ? (
             <Text style={[styles.message, styles.error]} testID="reset-error">{`* ${error}`}</Text>
           ) : null}
@@ -132,10 +140,17 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.background,
     alignItems: 'center',
   },
+  // The touch box, centred where the circle sits (its centre 24 in from the top right corner).
   close: {
     position: 'absolute',
-    top: 10,
-    right: 10,
+    top: 24 - MIN_TOUCH / 2,
+    right: 24 - MIN_TOUCH / 2,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeCircle: {
     width: 28,
     height: 28,
     borderRadius: 14,

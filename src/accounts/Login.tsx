@@ -24,7 +24,7 @@ import { FormField } from './form/FormField';
 import { FormScreen } from './form/FormScreen';
 import { LegalLinks } from './form/LegalLinks';
 import { SubmitRow } from './form/SubmitRow';
-import { TextLink } from './form/TextLink';
+import { linkSpacing, TextLink } from './form/TextLink';
 import { loginFormError } from './formRules';
 
 /** E-mail sign-in, with the way to the partner login, registration, the app as a guest and help. */
@@ -137,12 +137,14 @@ export function Login() {
             testID="login-guest"
           />
         </View>
-        <TextLink
-          text={Texts.contactSupport}
-          onPress={withKeyboardClosed(() => getEmailIntent(navigation))}
-          underline={false}
-          testID="login-support"
-        />
+        <View style={{ marginTop: Math.max(0, linkSpacing() - vscale(8)) }}>
+          <TextLink
+            text={Texts.contactSupport}
+            onPress={withKeyboardClosed(() => getEmailIntent(navigation))}
+            underline={false}
+            testID="login-support"
+          />
+        </View>
         <LegalLinks />
       </View>
       <ForgotPassword visible={resetVisible} setVisible={setResetVisible} />

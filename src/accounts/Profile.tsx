@@ -39,7 +39,7 @@ function Row({
 }) {
   return (
     <View style={[styles.row, !last && styles.rowLine]}>
-      <View style={[styles.labelCell, { padding: hscale(10) }]}>
+      <View style={[styles.labelCell, { padding: hscale(10) }]} testID={`${testID}-label`}>
         <Text style={[styles.labelText, { fontSize: hscale(14) }]}>{label}</Text>
       </View>
       <View style={[styles.valueCell, { padding: hscale(10) }]}>
@@ -84,6 +84,7 @@ export function Profile() {
       <View style={[styles.body, { paddingHorizontal: hscale(20) }]}>
         <Text
           style={[styles.title, { fontSize: hscale(24), marginBottom: vscale(18) }]}
+          accessibilityRole="header"
           testID="profile-title"
         >
           {`${Texts.welcome}\n${texts.email}`}

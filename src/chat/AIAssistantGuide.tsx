@@ -1,7 +1,9 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
+import { MIN_TOUCH } from '../theme/touch';
 import { guideSections } from './guideContent';
 
 export interface AIAssistantGuideProps {
@@ -24,12 +26,15 @@ export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideP
       statusBarTranslucent
       // Only the "X" closes the guide; the hardware back key leaves it open.
       onRequestClose={() => undefined}
+      accessibilityLabel={Labels.guideDialog}
     >
       <View style={styles.centre} testID="chat-guide">
         <View style={styles.backdrop} />
         <View style={[styles.card, { maxHeight: '80%', paddingVertical: vscale(16) }]}>
           <ScrollView
             contentContainerStyle={{ paddingHorizontal: hscale(16) }}
+            // The text scrolls: the keyboard reaches it, so that the arrow keys scroll it too.
+            focusable
             testID="chat-guide-content"
           >
             {guideSections.map((section) => (
@@ -59,12 +64,13 @@ export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideP
           <Pressable
             onPress={() => setVisibility(false)}
             style={styles.close}
-            hitSlop={8}
             accessibilityRole="button"
-            accessibilityLabel="Close the guide"
+            accessibilityLabel={Labels.closeGuide}
             testID="chat-guide-close"
           >
-            <Text style={styles.closeText}>X</Text>
+            <View style={styles.closeCircle}>
+              <Text style={styles.closeText}>X</Text>
+            </View>
           </Pressable>
         </View>
       </View>
@@ -79,10 +85,17 @@ const styles = StyleSheet.create({
   heading: { fontFamily: 'Extra-Bold', color: Palette.reddishGray },
   text: { fontFamily: 'Regular', color: Palette.darkGray, lineHeight: 20 },
   bullet: { fontFamily: 'Bold' },
+  // The touch box, centred where the circle sits: on the card's top right corner.
   close: {
     position: 'absolute',
-    top: -CLOSE_SIZE / 2,
-    right: -CLOSE_SIZE / 2,
+    top: -MIN_TOUCH / 2,
+    right: -MIN_TOUCH / 2,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeCircle: {
     width: CLOSE_SIZE,
     height: CLOSE_SIZE,
     borderRadius: CLOSE_SIZE / 2,

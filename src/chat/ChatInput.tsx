@@ -10,6 +10,7 @@ import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
+import { touchPadding, touchRoom } from '../theme/touch';
 
 export interface ChatInputProps {
   inputText: string;
@@ -40,7 +41,7 @@ export const ChatInput = memo(function ChatInput({
       <View
         style={[
           styles.field,
-          { minHeight: vscale(38), paddingHorizontal: hscale(10), marginRight: hscale(8) },
+          { minHeight: vscale(38), paddingHorizontal: hscale(10), marginRight: fieldGap() },
         ]}
       >
         <TextInput
@@ -60,38 +61,39 @@ export const ChatInput = memo(function ChatInput({
         {asking ? (
           <Pressable
             onPress={onStop}
-            hitSlop={8}
-            style={styles.stop}
+            style={touchPadding(STOP_SIZE)}
             accessibilityRole="button"
             accessibilityLabel={Labels.chatStop}
             accessibilityState={{ busy: true }}
             testID="chat-stop"
           >
-            {/* Drawn only: the button itself says that it is busy. */}
-            <View aria-hidden importantForAccessibility="no-hide-descendants">
-              <ActivityIndicator size="small" color={Palette.orange} testID="chat-spinner" />
+            <View style={styles.stop}>
+              {/* Drawn only: the button itself says that it is busy. */}
+              <View aria-hidden importantForAccessibility="no-hide-descendants">
+                <ActivityIndicator size="small" color={Palette.orange} testID="chat-spinner" />
+              </View>
+              <View style={styles.stopMark} />
             </View>
-            <View style={styles.stopMark} />
           </Pressable>
         ) : (
           <Icon
             name={IconNames.ENTER}
-            size={20}
+            size={SEND_SIZE}
             onPress={onSend}
-            accessibilityLabel="Send"
+            accessibilityLabel={Labels.send}
             testID="chat-send"
           />
         )}
       </View>
       <IconButton
         name={IconNames.MIC}
-        size={22}
+        size={MIC_SIZE}
         onPress={() => {
           dismissKeyboard();
           voice.current?.start();
         }}
         disabled={loader}
-        accessibilityLabel="Speak a message"
+        accessibilityLabel={Labels.speakMessage}
         testID="chat-mic"
       />
       <VoiceModal ref={voice} onSpeak={onSpeak} />
@@ -101,6 +103,15 @@ export const ChatInput = memo(function ChatInput({
 
 const STOP_SIZE = 24;
 const STOP_MARK = 8;
+const SEND_SIZE = 20;
+const MIC_SIZE = 22;
+
+/**
+ * The gap between the field and the microphone: the scaled 8, or what keeps the send icon's touch
+ * box (reaching past the field's padding) and the microphone's apart.
+ */
+const fieldGap = () =>
+  Math.max(hscale(8), touchRoom(MIC_SIZE) + Math.max(0, touchRoom(SEND_SIZE) - hscale(10)));
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

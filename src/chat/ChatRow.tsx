@@ -1,13 +1,14 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CopyIcon } from '../components/CopyIcon';
+import { COPY_ICON_SIZE, CopyIcon } from '../components/CopyIcon';
 import { copyText } from '../components/copyText';
 import { FontFace } from '../theme/fonts';
 import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
+import { touchRoom } from '../theme/touch';
 import { ChatBubble } from './ChatBubble';
 
 export interface ChatRowProps {
@@ -43,7 +44,7 @@ function ChatRowView({ message, sender, index, isOldest, onRetry }: ChatRowProps
           onLongPress={copy}
           style={styles.bubbleArea}
           accessibilityRole="button"
-          accessibilityHint="Long press to copy"
+          accessibilityHint={Labels.copyHint}
           testID={`chat-bubble-${index}`}
         >
           <ChatBubble message={message} sender={sender} index={index} />
@@ -68,8 +69,12 @@ function ChatRowView({ message, sender, index, isOldest, onRetry }: ChatRowProps
         </View>
       )}
       {copy ? (
-        <View style={{ marginLeft: hscale(6) }}>
-          <CopyIcon onPress={copy} testID={`chat-copy-${index}`} />
+        <View style={{ marginLeft: Math.max(hscale(6), touchRoom(COPY_ICON_SIZE)) }}>
+          <CopyIcon
+            onPress={copy}
+            accessibilityLabel={Labels.copyMessage}
+            testID={`chat-copy-${index}`}
+          />
         </View>
       ) : null}
     </View>

@@ -21,9 +21,11 @@ import { dismissKeyboard } from '../platform/keyboard';
 import { chatAnswer, checkNetworkConnection, generateSID, SID_LENGTH } from '../services/content';
 import { flushStoredState, saveChats, type RootState } from '../store';
 import { IconNames } from '../theme/IconNames';
+import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
+import { touchPadding } from '../theme/touch';
 import { AIAssistantGuide } from './AIAssistantGuide';
 import { ChatController, retryPosition } from './ChatController';
 import { ChatInput } from './ChatInput';
@@ -88,13 +90,14 @@ export function ChatScreen() {
     <View style={[styles.titleRow, { paddingHorizontal: hscale(12), marginBottom: vscale(8) }]}>
       <Pressable
         onPress={onInfo}
-        style={styles.info}
-        hitSlop={8}
+        style={touchPadding(INFO_SIZE)}
         accessibilityRole="button"
-        accessibilityLabel="About the assistant"
+        accessibilityLabel={Labels.chatInfo}
         testID="chat-info"
       >
-        <Text style={styles.infoText}>i</Text>
+        <View style={styles.info}>
+          <Text style={styles.infoText}>i</Text>
+        </View>
       </Pressable>
       <View style={styles.title}>
         <TopicHeader text={Texts.chatScreenTitle} size={hscale(20)} />
@@ -104,13 +107,13 @@ export function ChatScreen() {
         size={22}
         onPress={controller.clearAll}
         disabled={!hasChat}
-        accessibilityLabel="Clear the chat"
+        accessibilityLabel={Labels.clearChat}
         testID="chat-reload"
       />
     </View>
   );
   const inputArea = (
-    <View style={[styles.inputArea, { height: vscale(80), paddingTop: vscale(6) }]}>
+    <View style={[styles.inputArea, { minHeight: vscale(80), paddingTop: vscale(6) }]}>
       <ChatInput
         inputText={state.inputText}
         setInputText={controller.setInputText}

@@ -1,8 +1,10 @@
 import { memo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { controlState } from '../theme/controlState';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
+import { MIN_TOUCH } from '../theme/touch';
 import type { Suggestion } from './suggestions';
 
 export interface SuggestionTextProps {
@@ -30,19 +32,19 @@ export const SuggestionText = memo(function SuggestionText({ data, onPress }: Su
           }}
           accessibilityRole="button"
           accessibilityLabel={item.text}
-          accessibilityState={{ selected: selected === item.id }}
+          {...controlState({ selected: selected === item.id })}
           testID={`chat-suggestion-${item.id}`}
-          style={[
-            styles.chip,
-            selected === item.id ? styles.selected : null,
-            {
-              marginRight: i < data.length - 1 ? hscale(10) : 0,
-              paddingHorizontal: hscale(12),
-              paddingVertical: vscale(3),
-            },
-          ]}
+          style={[styles.touch, { marginRight: i < data.length - 1 ? hscale(10) : 0 }]}
         >
-          <Text style={[styles.text, { fontSize: hscale(12) }]}>{item.text}</Text>
+          <View
+            style={[
+              styles.chip,
+              selected === item.id ? styles.selected : null,
+              { paddingHorizontal: hscale(12), paddingVertical: vscale(3) },
+            ]}
+          >
+            <Text style={[styles.text, { fontSize: hscale(12) }]}>{item.text}</Text>
+          </View>
         </Pressable>
       ))}
     </ScrollView>
@@ -51,6 +53,8 @@ export const SuggestionText = memo(function SuggestionText({ data, onPress }: Su
 
 const styles = StyleSheet.create({
   row: { alignItems: 'center' },
+  // The chip keeps its look; the transparent box around it is what presses.
+  touch: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   chip: { borderWidth: 1, borderColor: Palette.orange, borderRadius: 16 },
   selected: { backgroundColor: Palette.lightOrange },
   text: { fontFamily: 'Medium', color: Palette.reddishGray },

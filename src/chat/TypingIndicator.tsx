@@ -32,6 +32,8 @@ export function TypingIndicator() {
   return (
     <View
       style={[styles.row, { paddingHorizontal: hscale(14), paddingVertical: vscale(8) }]}
+      accessible
+      accessibilityRole="image"
       accessibilityLabel="The assistant is typing"
       testID="chat-typing"
     >

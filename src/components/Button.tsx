@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { FontFace } from '../theme/fonts';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
+import { lineHeightOf, MIN_TOUCH, touchMargin } from '../theme/touch';
 
 export interface ButtonPreset {
   text?: TextStyle;
@@ -50,6 +51,13 @@ export interface ButtonProps {
   accessibilityLabel?: string;
 }
 
+/** The height of a button's face with this preset: its label's line and its padding. */
+export function faceHeight(buttonTypes?: ButtonPreset): number {
+  const fontSize = buttonTypes?.text?.fontSize ?? hscale(13);
+  const paddingVertical = buttonTypes?.button?.paddingVertical ?? vscale(5);
+  return lineHeightOf(fontSize) + 2 * Number(paddingVertical);
+}
+
 /** The text button: grey and inert while disabled or without an action. */
 export function Button({
   text,
@@ -62,6 +70,7 @@ export function Button({
 }: ButtonProps) {
   const inert = Boolean(disabled) || !onPress;
   const backgroundColor = inert ? Palette.Gray : isDelete ? Palette.red : Palette.orange;
+  const lineHeight = lineHeightOf(buttonTypes?.text?.fontSize ?? hscale(13));
 
   return (
     <Pressable
@@ -71,18 +80,27 @@ export function Button({
       accessibilityLabel={accessibilityLabel ?? text}
       accessibilityState={{ disabled: inert }}
       testID={testID}
-      style={[
-        styles.button,
-        { paddingVertical: vscale(5), paddingHorizontal: hscale(23), backgroundColor },
-        buttonTypes?.button,
-      ]}
+      style={[styles.touch, touchMargin(faceHeight(buttonTypes))]}
     >
-      <Text style={[styles.text, { fontSize: hscale(13) }, buttonTypes?.text]}>{text}</Text>
+      <View
+        style={[
+          styles.button,
+          { paddingVertical: vscale(5), paddingHorizontal: hscale(23), backgroundColor },
+          buttonTypes?.button,
+        ]}
+        testID={testID === undefined ? undefined : `${testID}-face`}
+      >
+        <Text style={[styles.text, { fontSize: hscale(13) }, buttonTypes?.text, { lineHeight }]}>
+          {text}
+        </Text>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // The face keeps its look and its room; the transparent box around it presses, the full touch box.
+  touch: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   button: { borderRadius: 8, alignItems: 'center', justifyContent: 'flex-end' },
   text: { fontFamily: FontFace.SemiBold, color: Palette.lightGray },
 });

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable } from 'react-native';
 
+import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
+import { touchPadding } from '../theme/touch';
 
 export interface CopyIconProps {
   onPress: () => void;
@@ -22,9 +24,9 @@ export function CopyIcon({ onPress, disabled, color, testID, accessibilityLabel 
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? 'Copy'}
+      accessibilityLabel={accessibilityLabel ?? Labels.copy}
       accessibilityState={{ disabled: Boolean(disabled) }}
-      hitSlop={8}
+      style={touchPadding(COPY_ICON_SIZE)}
       testID={testID}
     >
       <Ionicons

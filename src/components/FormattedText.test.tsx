@@ -41,6 +41,12 @@ describe('FormattedText', () => {
     expect(screen.getByTestId('answer-3')).toHaveTextContent('');
   });
 
+  it('reads heading lines as headings and nothing else', async () => {
+    await render(show('# Title\n#### Note:\nUse **ndi** here\n### Examples\n'));
+    const headings = screen.getAllByRole('header').map((node) => node.props.testID);
+    expect(headings).toEqual(['answer-0', 'answer-1', 'answer-3']);
+  });
+
   it('redraws only the blocks whose line changed as an answer grows', async () => {
     const { rerender } = await render(show('# Title\nFirst line\nSecond **li'));
     const propsBefore = [0, 1, 2].map((i) => screen.getByTestId(`answer-${i}`).props);

@@ -16,6 +16,17 @@ export interface FormattedBlockProps {
   textStyle?: StyleProp<TextStyle>;
 }
 
+/**
+ * The level screen readers give each kind of heading: below the screen's own title (level 1), the
+ * largest heading of an answer is level 2.
+ */
+const headingLevels: Record<HeadingKind, number> = {
+  heading1: 2,
+  heading2: 3,
+  heading3: 4,
+  spacedHeading: 5,
+};
+
 function BlockView({ block, testID, textStyle }: FormattedBlockProps) {
   switch (block.kind) {
     case 'paragraph':
@@ -36,7 +47,7 @@ function BlockView({ block, testID, textStyle }: FormattedBlockProps) {
       );
     case 'spacedHeading':
       return (
-        <LineText testID={testID} style={textStyle}>
+        <LineText testID={testID} style={textStyle} headingLevel={headingLevels[block.kind]}>
           {'\n'}
           <RunText style={headingStyles[block.kind]}>{block.text}</RunText>
           {'\n'}
@@ -44,7 +55,11 @@ function BlockView({ block, testID, textStyle }: FormattedBlockProps) {
       );
     default:
       return (
-        <LineText testID={testID} style={headingStyle(textStyle, block.kind)}>
+        <LineText
+          testID={testID}
+          style={headingStyle(textStyle, block.kind)}
+          headingLevel={headingLevels[block.kind]}
+        >
           {block.text}
         </LineText>
       );

@@ -6,9 +6,11 @@ import { AppConfig } from '../theme/AppConfig';
 import { FontFace } from '../theme/fonts';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
+import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
+import { MIN_TOUCH } from '../theme/touch';
 
 export interface HeaderProps {
   /** Shows a back button; a tap closes the keyboard, then runs this. */
@@ -20,6 +22,9 @@ export interface HeaderProps {
 }
 
 const ICON_SIZE = 22;
+
+/** The spacing around a side's icon: the scaled 12, never less than the touch box needs. */
+const sidePadding = () => Math.max(hscale(12), (MIN_TOUCH - ICON_SIZE) / 2);
 
 /** One side of the header: an icon button, or an empty box of the same size. */
 function Side({
@@ -36,12 +41,12 @@ function Side({
   emptyTestID: string;
 }) {
   if (!onPress) {
-    const size = ICON_SIZE + 2 * hscale(12);
+    const size = ICON_SIZE + 2 * sidePadding();
     return <View style={{ width: size, height: size }} testID={emptyTestID} />;
   }
   return (
     <Pressable
-      style={{ padding: hscale(12) }}
+      style={{ padding: sidePadding() }}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -72,7 +77,7 @@ export function Header({ onBack, menu, isDivider }: HeaderProps) {
     >
       <Side
         icon={IconNames.BACK}
-        label="Back"
+        label={Labels.back}
         onPress={onBack ? handleBack : undefined}
         testID="header-back"
         emptyTestID="header-left-space"
@@ -88,7 +93,7 @@ export function Header({ onBack, menu, isDivider }: HeaderProps) {
       </View>
       <Side
         icon={IconNames.MENU}
-        label="Menu"
+        label={Labels.openMenu}
         onPress={menu ? handleMenu : undefined}
         testID="header-menu"
         emptyTestID="header-right-space"

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '../theme/Icon';
+import { touchPadding } from '../theme/touch';
 
 export interface IconButtonProps {
   /** An icon key (use `IconNames`). */
@@ -26,8 +27,7 @@ export function IconButton({
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      hitSlop={6}
-      style={disabled ? styles.off : null}
+      style={[touchPadding(size), disabled ? styles.off : null]}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: Boolean(disabled) }}

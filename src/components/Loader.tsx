@@ -12,6 +12,7 @@ import {
 
 import { Button, ButtonTypes } from './Button';
 import { ModalToastHost } from './ModalToastHost';
+import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
 import { useLoader } from './LoaderProvider';
 import { pictureSide, useWindowShape } from './useWindowShape';
@@ -63,6 +64,7 @@ export function Loader() {
       animationType="slide"
       // The back key does not close the overlay.
       onRequestClose={() => undefined}
+      accessibilityLabel={Labels.busyDialog}
       testID="loader-modal"
     >
       <Pressable
@@ -70,7 +72,7 @@ export function Loader() {
         onPress={handleTap}
         testID="loader"
         accessibilityRole="button"
-        accessibilityLabel="Busy. Tap to cancel."
+        accessibilityLabel={Labels.busyCancel}
       >
         <View style={styles.box}>
           <Animated.Image

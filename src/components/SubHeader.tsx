@@ -11,7 +11,15 @@ export interface SubHeaderProps {
 }
 
 export function SubHeader({ text, size = 20 }: SubHeaderProps) {
-  return <Text style={[styles.text, { fontSize: hscale(size) }]}>{text}</Text>;
+  return (
+    <Text
+      style={[styles.text, { fontSize: hscale(size) }]}
+      accessibilityRole="header"
+      testID="sub-header"
+    >
+      {text}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -19,6 +19,7 @@ export function TopicHeader({ text, size }: TopicHeaderProps) {
     <Text
       style={[styles.text, { fontSize, paddingHorizontal: hscale(5) }]}
       accessibilityRole="header"
+      testID="topic-header"
     >
       {text}
     </Text>

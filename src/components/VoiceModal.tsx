@@ -16,6 +16,7 @@ import { startSpeak } from '../services/speech/startSpeak';
 import { FontFace } from '../theme/fonts';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
+import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
@@ -136,6 +137,7 @@ export function VoiceModal({ onSpeak, ref, testID = 'voice-modal' }: VoiceModalP
       animationType="fade"
       statusBarTranslucent
       onRequestClose={closeOverlay}
+      accessibilityLabel={Labels.speechDialog}
       testID={testID}
     >
       <View style={styles.backdrop}>
@@ -144,7 +146,7 @@ export function VoiceModal({ onSpeak, ref, testID = 'voice-modal' }: VoiceModalP
             name={IconNames.MIC}
             size={30}
             onPress={closeOverlay}
-            accessibilityLabel={Texts.close}
+            accessibilityLabel={Labels.stopListening}
             testID={`${testID}-mic`}
           />
         </View>

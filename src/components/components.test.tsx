@@ -20,7 +20,7 @@ describe('Button', () => {
     ['delete without an action', { isDelete: true }, Palette.Gray, true],
   ])('with %s', async (_case, props, colour, inert) => {
     await render(<Button text="Go" testID="button" {...props} />);
-    expect(styleOf('button').backgroundColor).toBe(colour);
+    expect(styleOf('button-face').backgroundColor).toBe(colour);
     await fireEvent.press(screen.getByTestId('button'));
     if ('onPress' in props && props.onPress) {
       expect(props.onPress).toHaveBeenCalledTimes(inert ? 0 : 1);
@@ -30,9 +30,9 @@ describe('Button', () => {
 
   it('turns from grey to red when a delete action is given', async () => {
     const { rerender } = await render(<Button text="Delete" testID="button" isDelete />);
-    expect(styleOf('button').backgroundColor).toBe(Palette.Gray);
+    expect(styleOf('button-face').backgroundColor).toBe(Palette.Gray);
     await rerender(<Button text="Delete" testID="button" isDelete onPress={() => undefined} />);
-    expect(styleOf('button').backgroundColor).toBe(Palette.red);
+    expect(styleOf('button-face').backgroundColor).toBe(Palette.red);
   });
 });
 
@@ -56,9 +56,10 @@ describe('Icon', () => {
     expect(screen.queryByTestId('icon')).toBeNull();
   });
 
-  it('ignores taps without an action', async () => {
+  it('without an action ignores taps and is hidden from screen readers', async () => {
     await render(<Icon name="BACK" testID="icon" />);
-    expect(screen.getByTestId('icon')).toBeDisabled();
+    expect(screen.queryByTestId('icon')).toBeNull();
+    expect(screen.getByTestId('icon', { includeHiddenElements: true })).toBeDisabled();
   });
 });
 

@@ -1,6 +1,29 @@
+import type { ReactNode } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
 /**
  * The two text elements formatted text is made of: a line's own text, and a run inside it. On the
  * phones both are the platform's `Text`; the web has lighter ones of its own
  * (`textElements.web.tsx`).
  */
-export { Text as LineText, Text as RunText } from 'react-native';
+export interface LineTextProps {
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+  /** A heading line, read as a heading of this level (1 the highest; the phones have no levels). */
+  headingLevel?: number;
+  children?: ReactNode;
+}
+
+export function LineText({ style, testID, headingLevel, children }: LineTextProps) {
+  return (
+    <Text
+      style={style}
+      testID={testID}
+      accessibilityRole={headingLevel === undefined ? undefined : 'header'}
+    >
+      {children}
+    </Text>
+  );
+}
+
+export { Text as RunText } from 'react-native';

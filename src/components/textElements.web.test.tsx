@@ -66,6 +66,11 @@ describe('the light text elements of the web', () => {
     expect(light).toContain('data-testid="line"');
   });
 
+  it('mark a heading line with its level', () => {
+    const markup = renderToStaticMarkup(<LineText headingLevel={2}>Rules</LineText>);
+    expect(markup).toMatch(/^<div [^>]*role="heading" aria-level="2"[^>]*>Rules<\/div>$/);
+  });
+
   it('give the same once a style has been seen', () => {
     const draw = () => renderToStaticMarkup(<LineText style={inline}>again</LineText>);
     expect(draw()).toBe(draw());

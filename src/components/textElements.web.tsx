@@ -71,11 +71,18 @@ export interface TextElementProps {
   children?: ReactNode;
 }
 
-export function LineText({ style, testID, children }: TextElementProps) {
+export interface LineTextProps extends TextElementProps {
+  /** A heading line, read as a heading of this level (1 the highest). */
+  headingLevel?: number;
+}
+
+export function LineText({ style, testID, headingLevel, children }: LineTextProps) {
   const { className, style: inline } = resolve(style, false);
+  const heading =
+    headingLevel === undefined ? undefined : { role: 'heading', 'aria-level': headingLevel };
   return createElement(
     'div',
-    { dir: 'auto', className, style: inline, 'data-testid': testID },
+    { dir: 'auto', className, style: inline, 'data-testid': testID, ...heading },
     children,
   );
 }

@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 
 import { getFirebaseIdToken } from '../accounts/services/authService';
 import { Button, ButtonTypes } from '../components/Button';
-import { CopyIcon } from '../components/CopyIcon';
+import { COPY_ICON_SIZE, CopyIcon } from '../components/CopyIcon';
 import { copyText } from '../components/copyText';
 import { Header } from '../components/Header';
 import { TopicHeader } from '../components/TopicHeader';
@@ -20,7 +20,9 @@ import type { RootState } from '../store';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
 import { Palette } from '../theme/Palette';
+import { Labels } from '../theme/Labels';
 import { hscale, vscale } from '../theme/scale';
+import { touchRoom } from '../theme/touch';
 import { Texts } from '../theme/Texts';
 import { CorrectionController } from './CorrectionController';
 import { PhraseInput } from './PhraseInput';
@@ -87,7 +89,7 @@ export function PhraseCorrection() {
                 name={IconNames.RELOAD}
                 size={23}
                 onPress={controller.clearAll}
-                accessibilityLabel="Clear the phrase and the results"
+                accessibilityLabel={Labels.clearPhrase}
                 testID="correction-reload"
               />
             </View>
@@ -95,7 +97,10 @@ export function PhraseCorrection() {
         </View>
 
         <View style={{ marginHorizontal: hscale(16), marginTop: vscale(12) }}>
-          <Text style={[styles.label, { fontSize: hscale(15), marginBottom: vscale(6) }]}>
+          <Text
+            style={[styles.label, { fontSize: hscale(15), marginBottom: vscale(6) }]}
+            testID="correction-label"
+          >
             {Texts.correctedPhrase}
           </Text>
           <View style={[styles.output, { height: vscale(100) }]} testID="correction-output">
@@ -104,7 +109,10 @@ export function PhraseCorrection() {
                 onLongPress={copyCorrection}
                 disabled={correction.trim() === ''}
                 style={[styles.fill, { padding: hscale(10) }]}
-                accessibilityHint="Long press to copy"
+                accessibilityRole="button"
+                accessibilityLabel={`${Texts.correctedPhrase} ${correction}`}
+                accessibilityHint={Labels.copyHint}
+                accessibilityState={{ disabled: correction.trim() === '' }}
                 testID="correction-output-press"
               >
                 <Text
@@ -116,23 +124,26 @@ export function PhraseCorrection() {
               </Pressable>
             </ScrollView>
           </View>
-          <View style={[styles.copyRow, { marginTop: vscale(6) }]}>
+          <View style={[styles.copyRow, { marginTop: Math.max(vscale(6), COPY_ROOM) }]}>
             <CopyIcon
               onPress={copyCorrection}
               disabled={correction === ''}
-              accessibilityLabel="Copy the corrected phrase"
+              accessibilityLabel={Labels.copyCorrection}
               testID="correction-copy"
             />
           </View>
 
           <View
-            style={[styles.explanationArea, { marginTop: vscale(10), marginBottom: vscale(16) }]}
+            style={[
+              styles.explanationArea,
+              { marginTop: Math.max(vscale(10), COPY_ROOM), marginBottom: vscale(16) },
+            ]}
           >
-            <View style={{ marginRight: hscale(8) }}>
+            <View style={{ marginRight: Math.max(hscale(8), COPY_ROOM) }}>
               <CopyIcon
                 onPress={copyExplanation}
                 disabled={explanation === ''}
-                accessibilityLabel="Copy the explanation"
+                accessibilityLabel={Labels.copyExplanation}
                 testID="explanation-copy"
               />
             </View>
@@ -140,7 +151,10 @@ export function PhraseCorrection() {
               onLongPress={copyExplanation}
               disabled={explanation.trim() === ''}
               style={[styles.bubble, { padding: hscale(12) }]}
-              accessibilityHint="Long press to copy"
+              accessibilityRole="button"
+              accessibilityLabel={`${Texts.explanation} ${explanation}`}
+              accessibilityHint={Labels.copyHint}
+              accessibilityState={{ disabled: explanation.trim() === '' }}
               testID="explanation-bubble"
             >
               <Text style={[styles.resultText, { fontSize: hscale(14) }]} testID="explanation-text">
@@ -155,6 +169,9 @@ export function PhraseCorrection() {
     </View>
   );
 }
+
+/** The room a copy icon's touch box reaches beyond the glyph: no neighbour may be nearer. */
+const COPY_ROOM = touchRoom(COPY_ICON_SIZE);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },

@@ -6,6 +6,7 @@ import { VoiceModal, type VoiceModalHandle } from '../components/VoiceModal';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
 import { Palette } from '../theme/Palette';
+import { Labels } from '../theme/Labels';
 import { hscale, vscale } from '../theme/scale';
 
 /** What the field shows when the screen gives it no placeholder. */
@@ -65,7 +66,7 @@ export function PhraseInput({ value, onChangeText, placeholder, onVoiceResult }:
           dismissKeyboard();
           voice.current?.start();
         }}
-        accessibilityLabel="Speak a phrase"
+        accessibilityLabel={Labels.speakPhrase}
         testID="correction-mic"
       />
       <VoiceModal ref={voice} onSpeak={onSpeak} />

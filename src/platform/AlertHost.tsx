@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MIN_TOUCH } from '../theme/touch';
 import { alertQueue, type AlertRequest } from './alertQueue';
 
 export interface AlertHostTheme {
@@ -29,16 +30,25 @@ export function AlertHost({ theme }: { theme: AlertHostTheme }) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      accessibilityLabel={current.title}
+    >
       <Pressable
         style={[styles.backdrop, { backgroundColor: theme.backdrop }]}
         onPress={dismiss}
+        accessible={false}
         accessibilityRole="none"
         testID="alert-backdrop"
       >
         <Pressable
           style={[styles.panel, { backgroundColor: theme.panel }]}
           testID="alert"
+          // Not one element: the reader reaches the title, the message and each button.
+          accessible={false}
           accessibilityRole="alert"
         >
           <Text style={[styles.title, { color: theme.title, fontFamily: theme.titleFont }]}>
@@ -83,5 +93,12 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, marginBottom: 8 },
   message: { fontSize: 15, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },
-  button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+  button: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginLeft: 8,
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+  },
 });

@@ -5,6 +5,9 @@
 export const Labels = {
   // The answer screen: reading aloud, the voices, copying, the footer.
   readAloud: 'Read the answer aloud',
+  maleVoice: 'Male voice',
+  femaleVoice: 'Female voice',
+  copy: 'Copy',
 
   // Stopping and asking again.
   stopAnswer: 'Stop the answer',
@@ -17,12 +20,40 @@ export const Labels = {
   chatTryAgain: 'Try again: ask for the reply once more',
 
   // The chat: input, sending, the typing indicator, the transcript.
+  chatInfo: 'About the assistant',
+  clearChat: 'Clear the chat',
+  send: 'Send',
+  speakMessage: 'Speak a message',
+  copyMessage: 'Copy the message',
+  copyHint: 'Long press to copy',
 
   // Lists, search and the drawer.
+  back: 'Back',
+  openMenu: 'Open the menu',
+  focusSearch: 'Focus search',
+  speakSearch: 'Speak to search',
+  nextRow: 'Next row',
+  backToTop: 'Back to the top',
+  busyCancel: 'Busy. Tap to cancel.',
 
   // Accounts and forms.
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
 
   // Modals and their close controls.
+  speechDialog: 'Speech input',
+  busyDialog: 'Busy',
+  guideDialog: 'About the AI Grammar Assistant',
+  followUpsDialog: 'Follow-up questions',
+  stopListening: 'Stop listening',
+  closeGuide: 'Close the guide',
+  closeReset: 'Close',
+
+  // The phrase correction: speaking, clearing, copying.
+  speakPhrase: 'Speak a phrase',
+  clearPhrase: 'Clear the phrase and the results',
+  copyCorrection: 'Copy the corrected phrase',
+  copyExplanation: 'Copy the explanation',
 } as const;
 
 export type LabelName = keyof typeof Labels;

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Icon } from '../../theme/Icon';
 import { Palette } from '../../theme/Palette';
+import { Labels } from '../../theme/Labels';
 import { hscale, vscale } from '../../theme/scale';
 
 /** The eye icon of a password field: which picture it shows in each state, and its action. */
@@ -76,7 +77,7 @@ export function FormField({
             name={masked ? eye.whileMasked : eye.whileShown}
             size={hscale(22)}
             onPress={eye.onToggle}
-            accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+            accessibilityLabel={masked ? Labels.showPassword : Labels.hidePassword}
             testID={`${testID}-eye`}
           />
         ) : null}

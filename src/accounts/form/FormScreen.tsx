@@ -43,6 +43,8 @@ export function FormScreen({
           resizeMode="contain"
           style={{ width: hscale(100), height: hscale(100), marginBottom: vscale(8) }}
           accessibilityIgnoresInvertColors
+          accessible={false}
+          aria-hidden
         />
         <SubHeader text={heading} />
         {children}

@@ -4,12 +4,14 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
 import { openPrivacyPolicy, openTermsAndConditions } from '../legalPages';
-import { TextLink } from './TextLink';
+import { linkSpacing, TextLink } from './TextLink';
 
 /** "Privacy policy" and "Terms and Conditions", each opened by the system. */
 export function LegalLinks() {
   return (
-    <View style={[styles.column, { marginTop: vscale(6) }]}>
+    <View
+      style={[styles.column, { marginTop: Math.max(vscale(6), linkSpacing()), gap: linkSpacing() }]}
+    >
       <TextLink
         text={Texts.privacyPolicy}
         onPress={() => {

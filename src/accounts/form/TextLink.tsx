@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
+import { lineHeightOf, MIN_TOUCH, touchMargin } from '../../theme/touch';
 
 export interface TextLinkProps {
   text: string;
@@ -12,8 +13,17 @@ export interface TextLinkProps {
   underline?: boolean;
 }
 
+const linkHeight = () => lineHeightOf(hscale(14)) + 2 * vscale(4);
+
+/**
+ * The space a link needs from a link above or below it: each presses in the full touch box but
+ * takes only its text's room, so the boxes would overlap without it.
+ */
+export const linkSpacing = (): number => Math.max(0, MIN_TOUCH - linkHeight());
+
 /** A tappable text, underlined unless told otherwise. */
 export function TextLink({ text, onPress, testID, disabled, underline = true }: TextLinkProps) {
+  const lineHeight = lineHeightOf(hscale(14));
   return (
     <Pressable
       onPress={onPress}
@@ -22,12 +32,12 @@ export function TextLink({ text, onPress, testID, disabled, underline = true }: 
       accessibilityLabel={text}
       accessibilityState={{ disabled: Boolean(disabled) }}
       testID={testID}
-      hitSlop={6}
+      style={[styles.touch, touchMargin(linkHeight())]}
     >
       <Text
         style={[
           styles.text,
-          { fontSize: hscale(14), paddingVertical: vscale(4) },
+          { fontSize: hscale(14), lineHeight, paddingVertical: vscale(4) },
           underline && styles.underline,
           disabled && styles.disabled,
         ]}
@@ -39,6 +49,7 @@ export function TextLink({ text, onPress, testID, disabled, underline = true }: 
 }
 
 const styles = StyleSheet.create({
+  touch: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   text: { fontFamily: 'Semi-Bold', color: Palette.brown },
   underline: { textDecorationLine: 'underline' },
   disabled: { color: Palette.Gray },

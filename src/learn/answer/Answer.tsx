@@ -135,6 +135,7 @@ export function Answer() {
         <Header onBack={controller.handleBackPress} menu isDivider />
         <Text
           style={[styles.question, { fontSize: hscale(19), marginHorizontal: hscale(12) }]}
+          accessibilityRole="header"
           testID="answer-title"
         >
           {state.shownQuestion}

@@ -7,6 +7,7 @@ import { Labels } from '../../theme/Labels';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
+import { touchRoom } from '../../theme/touch';
 
 export interface AnswerFooterProps {
   streaming: boolean;
@@ -24,6 +25,10 @@ export interface AnswerFooterProps {
 }
 
 const ICON_SIZE = 25;
+const GAP = () => hscale(10);
+
+/** The icons' touch boxes reach into the gap between them only as far as they meet, never past. */
+const iconBox = () => ({ marginHorizontal: -Math.min(touchRoom(ICON_SIZE), GAP() / 2) });
 
 /**
  * The spinner, DIVE DEEPER and the voice and mute icons; all inert while the answer streams.
@@ -44,10 +49,7 @@ export function AnswerFooter({
   const enabled = !streaming;
   if (saved) return <View style={{ height: vscale(8) }} testID="answer-footer" />;
   return (
-    <View
-      style={[styles.row, { paddingVertical: vscale(8), gap: hscale(10) }]}
-      testID="answer-footer"
-    >
+    <View style={[styles.row, { paddingVertical: vscale(8), gap: GAP() }]} testID="answer-footer">
       <View style={styles.spinnerSpace}>
         {audioBusy || streaming || asking ? (
           <ActivityIndicator size="small" color={Palette.brown} testID="answer-spinner" />
@@ -73,24 +75,32 @@ export function AnswerFooter({
       <Icon
         name={isFemale ? IconNames.MALE_OFF : IconNames.MALE_ON}
         size={ICON_SIZE}
-        onPress={enabled ? () => onVoice(false) : undefined}
-        accessibilityLabel={isFemale ? 'Male voice' : 'Male voice, chosen'}
+        style={iconBox()}
+        onPress={() => onVoice(false)}
+        disabled={!enabled}
+        accessibilityLabel={Labels.maleVoice}
+        accessibilityState={{ selected: !isFemale }}
         testID="voice-male"
       />
       <Icon
         name={isFemale ? IconNames.FEMALE_ON : IconNames.FEMALE_OFF}
         size={ICON_SIZE}
-        onPress={enabled ? () => onVoice(true) : undefined}
-        accessibilityLabel={isFemale ? 'Female voice, chosen' : 'Female voice'}
+        style={iconBox()}
+        onPress={() => onVoice(true)}
+        disabled={!enabled}
+        accessibilityLabel={Labels.femaleVoice}
+        accessibilityState={{ selected: isFemale }}
         testID="voice-female"
       />
       <Icon
         name={isMute ? IconNames.MUTE_ON : IconNames.MUTE_OFF}
         size={ICON_SIZE}
-        onPress={enabled ? onToggleMute : undefined}
-        accessibilityLabel={
-          isMute ? 'Sound off. Turn the sound on' : 'Sound on. Turn the sound off'
-        }
+        style={iconBox()}
+        onPress={onToggleMute}
+        disabled={!enabled}
+        accessibilityRole="switch"
+        accessibilityLabel={Labels.readAloud}
+        accessibilityState={{ checked: !isMute }}
         testID={isMute ? 'sound-muted' : 'sound-on'}
       />
     </View>

@@ -1,12 +1,14 @@
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button, ButtonTypes } from '../../components/Button';
+import { Button, ButtonTypes, faceHeight } from '../../components/Button';
 import { ModalToastHost } from '../../components/ModalToastHost';
 import { TopicHeader } from '../../components/TopicHeader';
 import { checkNetworkConnection } from '../../services/content';
+import { Labels } from '../../theme/Labels';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
+import { touchRoom } from '../../theme/touch';
 import { ListItem } from '../list/ListItem';
 import type { FollowUp } from './AnswerController';
 
@@ -46,6 +48,7 @@ export function DiveDeeper({
       animationType="fade"
       // The back key does not close the window.
       onRequestClose={() => undefined}
+      accessibilityLabel={Labels.followUpsDialog}
       testID="dive-deeper-modal"
     >
       <View style={styles.backdrop} testID="dive-deeper-window">
@@ -79,7 +82,10 @@ export function DiveDeeper({
               </View>
             ))}
           </ScrollView>
-          <View style={styles.close}>
+          {/* Room for the button's touch box, which reaches above its face, clear of the list. */}
+          <View
+            style={[styles.close, { paddingTop: touchRoom(faceHeight(ButtonTypes.semiSmall)) }]}
+          >
             <Button
               text={Texts.close}
               buttonTypes={ButtonTypes.semiSmall}

@@ -5,6 +5,7 @@ import { FontFace } from '../../theme/fonts';
 import { Palette } from '../../theme/Palette';
 import { Labels } from '../../theme/Labels';
 import { hscale, vscale } from '../../theme/scale';
+import { MIN_TOUCH } from '../../theme/touch';
 
 export interface ListItemProps {
   text: string;
@@ -31,7 +32,11 @@ export const ListItem = memo(function ListItem({
       testID={testID}
       style={[
         styles.box,
-        { minHeight: vscale(46), paddingHorizontal: hscale(14), paddingVertical: vscale(8) },
+        {
+          minHeight: Math.max(vscale(46), MIN_TOUCH),
+          paddingHorizontal: hscale(14),
+          paddingVertical: vscale(8),
+        },
         bgStyle,
       ]}
     >

@@ -4,6 +4,7 @@ import { VoiceModal, type VoiceModalHandle } from '../../components/VoiceModal';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { Icon } from '../../theme/Icon';
 import { IconNames } from '../../theme/IconNames';
+import { Labels } from '../../theme/Labels';
 import { hscale } from '../../theme/scale';
 
 /** The microphone of a search bar: it owns the speech overlay and hands on what was heard. */
@@ -18,7 +19,7 @@ export function MicButton({ onSpeak }: { onSpeak: (text: string) => void }) {
           dismissKeyboard();
           voice.current?.start();
         }}
-        accessibilityLabel="Speak to search"
+        accessibilityLabel={Labels.speakSearch}
         testID="search-mic"
       />
       <VoiceModal ref={voice} onSpeak={onSpeak} />

@@ -5,6 +5,7 @@ import { FontFace } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { IconNames } from '../../theme/IconNames';
 import { Palette } from '../../theme/Palette';
+import { Labels } from '../../theme/Labels';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
 import { MicButton } from './MicButton';
@@ -33,7 +34,7 @@ export function SearchBar({ onChangeText }: SearchBarProps) {
         name={IconNames.SEARCH}
         size={hscale(20)}
         onPress={() => input.current?.focus()}
-        accessibilityLabel="Focus search"
+        accessibilityLabel={Labels.focusSearch}
         testID="search-icon"
       />
       <TextInput
@@ -67,5 +68,10 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: Palette.white,
   },
-  input: { flex: 1, fontFamily: FontFace.Medium, color: Palette.black, outlineStyle: 'none' } as object,
+  input: {
+    flex: 1,
+    fontFamily: FontFace.Medium,
+    color: Palette.black,
+    outlineStyle: 'none',
+  } as object,
 });

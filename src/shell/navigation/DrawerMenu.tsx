@@ -13,8 +13,26 @@ import { getEmailIntent } from '../../support/getEmailIntent';
 import { FontFace } from '../../theme/fonts';
 import { Palette } from '../../theme/Palette';
 import { hscale, vscale } from '../../theme/scale';
+import { lineHeightOf, MIN_TOUCH } from '../../theme/touch';
 import { Texts } from '../../theme/Texts';
 import { greetingFor, offersLogin } from './greeting';
+
+/**
+ * An entry presses in at least the touch box. The box grows around the text by what it lacks, and
+ * the margins give that back, so that the entries stand where they stood; the greeting's divider
+ * stays under its text, so the greeting grows upwards only.
+ */
+function touchRoom(fontSize: number, paddingBottom: number) {
+  const growth = Math.max(0, MIN_TOUCH - lineHeightOf(fontSize) - paddingBottom);
+  const margin = vscale(15);
+  return paddingBottom > 0
+    ? { minHeight: MIN_TOUCH, justifyContent: 'flex-end' as const, marginTop: margin - growth }
+    : {
+        minHeight: MIN_TOUCH,
+        justifyContent: 'center' as const,
+        marginVertical: margin - growth / 2,
+      };
+}
 
 function Entry({
   label,
@@ -27,6 +45,8 @@ function Entry({
   testID: string;
   greeting?: boolean;
 }) {
+  const fontSize = hscale(greeting ? 16 : 15);
+  const lineHeight = lineHeightOf(fontSize);
   return (
     <Pressable
       onPress={onPress}
@@ -40,14 +60,10 @@ function Entry({
           borderBottomColor: Palette.dividerGray,
           paddingBottom: vscale(10),
         },
+        touchRoom(fontSize, greeting ? vscale(10) : 0),
       ]}
     >
-      <Text
-        style={[
-          greeting ? styles.greeting : styles.label,
-          { fontSize: hscale(greeting ? 16 : 15) },
-        ]}
-      >
+      <Text style={[greeting ? styles.greeting : styles.label, { fontSize, lineHeight }]}>
         {label}
       </Text>
     </Pressable>
