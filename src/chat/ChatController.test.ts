@@ -1,7 +1,7 @@
 import Toast from 'react-native-toast-message';
 
 import { setLogSink } from '../platform/log';
-import { maxUrlLength } from '../services/content';
+import { maxUrlLength, type StreamOutcome } from '../services/content';
 import type { ChatMessage } from '../store/types';
 import { ChatController, type ChatAdapters } from './ChatController';
 import { buildChatPrompt } from './chatPrompt';
@@ -18,7 +18,7 @@ class FakeChatStream {
     readonly sessionId: string,
     private readonly onTyping: (typing: boolean) => void,
     private readonly onFragment: (text: string) => void,
-    private readonly onFinish: () => void,
+    private readonly onFinish: (outcome: StreamOutcome) => void,
   ) {}
 
   close(): void {
@@ -30,10 +30,10 @@ class FakeChatStream {
     this.onFragment(text);
   }
 
-  end(): void {
+  end(outcome: StreamOutcome = 'complete'): void {
     this.onTyping(false);
     this.closed = true;
-    this.onFinish();
+    this.onFinish(outcome);
   }
 }
 
@@ -50,6 +50,7 @@ function makeChat(chat: ChatMessage[] = [], options: { token?: () => Promise<str
   const timers: (() => void)[] = [];
   const net = { online: true };
   const calls = { flush: 0, keyboard: 0 };
+  const outcomes: [StreamOutcome, string][] = [];
   let confirm: (() => void) | undefined;
   const adapters: ChatAdapters = {
     openChatStream: (prompt, token, userId, sessionId, onTyping, onFragment, onFinish) => {
@@ -83,6 +84,7 @@ function makeChat(chat: ChatMessage[] = [], options: { token?: () => Promise<str
     dismissKeyboard: () => {
       calls.keyboard += 1;
     },
+    onReplyOutcome: (outcome, reply) => outcomes.push([outcome, reply]),
     timer: {
       set: (run) => {
         timers.push(run);
@@ -108,6 +110,7 @@ function makeChat(chat: ChatMessage[] = [], options: { token?: () => Promise<str
     events,
     net,
     calls,
+    outcomes,
     tick,
     last: () => streams[streams.length - 1],
     pressOk: () => confirm?.(),
@@ -147,8 +150,8 @@ describe('the chat prompt', () => {
 });
 
 describe('the chat controller', () => {
-  it('saves, then asks on a zero-delay timer; fragments grow one assistant message, saved after each', async () => {
-    const { controller, streams, saved, events, calls, tick, last } = makeChat();
+  it('saves, then asks on a zero-delay timer; fragments grow one assistant message, saved after each, told once at the end', async () => {
+    const { controller, streams, saved, events, calls, outcomes, tick, last } = makeChat();
     controller.start();
     controller.setInputText('Hi');
     await controller.send();
@@ -174,15 +177,17 @@ describe('the chat controller', () => {
       [assistant('Hel'), learner('Hi')],
       [assistant('Hello'), learner('Hi')],
     ]);
+    expect(outcomes).toEqual([]);
     last().end();
     expect(controller.state).toMatchObject({ isTyping: false, loader: false });
     expect(calls.flush).toBe(1);
+    expect(outcomes).toEqual([['complete', 'Hello']]);
     await tick();
     expect(streams).toHaveLength(1);
   });
 
   it('answers a restored unanswered message once at creation, and not again', async () => {
-    const { controller, streams, tick, last } = makeChat([
+    const { controller, streams, outcomes, tick, last } = makeChat([
       learner('C'),
       assistant('B'),
       learner('A'),
@@ -192,7 +197,9 @@ describe('the chat controller', () => {
     await tick();
     expect(streams).toHaveLength(1);
     expect(last().prompt).toBe('A\nB\nC');
-    last().end(); // failed before any text: the message stays unanswered
+    last().end('failed'); // failed before any text: the message stays unanswered
+    // An older reply ('B') is not taken for this one.
+    expect(outcomes).toEqual([['failed', '']]);
     controller.setInputText('typing');
     await tick();
     expect(streams).toHaveLength(1);

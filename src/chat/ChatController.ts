@@ -1,6 +1,6 @@
 import { log } from '../platform/log';
 import { showToast, ToastKind } from '../platform/toast';
-import type { StreamHandle } from '../services/content';
+import type { StreamHandle, StreamOutcome } from '../services/content';
 import type { ChatMessage } from '../store/types';
 import { buildChatPrompt } from './chatPrompt';
 
@@ -22,7 +22,7 @@ export type ChatStreamOpener = (
   sessionId: string,
   onTyping: (typing: boolean) => void,
   onFragment: (text: string) => void,
-  onFinish: () => void,
+  onFinish: (outcome: StreamOutcome) => void,
 ) => StreamHandle | null;
 
 /** A zero-delay timer and its cancellation; tests drive their own. */
@@ -47,6 +47,8 @@ export interface ChatAdapters {
   confirmClear(onOk: () => void): void;
   dismissKeyboard(): void;
   timer?: ChatTimer;
+  /** Told once how each reply's stream ended, with the reply's whole text ('' when none came). */
+  onReplyOutcome?(outcome: StreamOutcome, reply: string): void;
 }
 
 export interface ChatInit {
@@ -186,8 +188,8 @@ export class ChatController {
         (fragment) => {
           if (isCurrent()) this.renderMessage(fragment);
         },
-        () => {
-          if (isCurrent()) this.onFinish();
+        (outcome) => {
+          if (isCurrent()) this.onFinish(outcome);
         },
       );
       if (!isCurrent()) {
@@ -225,10 +227,13 @@ export class ChatController {
     this.update({ isTyping: false, loader: true, chatinfo });
   }
 
-  private onFinish(): void {
+  private onFinish(outcome: StreamOutcome): void {
     this.stream = undefined;
     this.update({ loader: false });
     this.adapters.flushStore();
+    const newest = this.current.chatinfo[0];
+    const reply = newest && !newest.sender ? newest.message : '';
+    this.adapters.onReplyOutcome?.(outcome, reply);
   }
 
   /** Closes the stream in progress, if any; its later callbacks, if any, change nothing. */

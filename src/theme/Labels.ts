@@ -5,10 +5,15 @@
 export const Labels = {
   // The answer screen: reading aloud, the voices, copying, the footer.
   readAloud: 'Read the answer aloud',
+  answerComplete: 'The answer is complete.',
+  answerFailed: 'The answer could not be loaded in full.',
 
   // Stopping and asking again.
 
   // The chat: input, sending, the typing indicator, the transcript.
+  typing: 'The assistant is typing',
+  replyComplete: 'The assistant has answered.',
+  replyFailed: 'The reply could not be loaded in full.',
 
   // Lists, search and the drawer.
 

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { Loader } from '../../components/Loader';
@@ -60,9 +60,11 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   uninstall();
+  jest.restoreAllMocks();
 });
 
-it('streams the formatted answer with the controls off, then gives them back', async () => {
+it('streams the formatted answer with the controls off, then gives them back and announces it once', async () => {
+  const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
   await renderAnswer('What is a noun?');
   expect(screen.getByTestId('answer-title')).toHaveTextContent('What is a noun?');
   expect(screen.getByTestId('loader')).toBeTruthy();
@@ -82,6 +84,7 @@ it('streams the formatted answer with the controls off, then gives them back', a
   expect(screen.getByTestId('answer-spinner')).toBeTruthy();
   expect(screen.getByTestId('dive-deeper')).toBeDisabled();
   expect(screen.getByTestId('voice-female')).toBeDisabled();
+  expect(announced).not.toHaveBeenCalled();
 
   await act(async () => {
     request.event(JSON.stringify({ response: 'names things.', end: true }));
@@ -89,6 +92,8 @@ it('streams the formatted answer with the controls off, then gives them back', a
   await waitFor(() =>
     expect(screen.getByTestId('answer-block-1')).toHaveTextContent('A noun names things.'),
   );
+  // The end event's own text is part of what is read, without the formatter's marks.
+  expect(announced.mock.calls).toEqual([['The answer is complete. Nouns A noun names things.']]);
   expect(screen.getByTestId('dive-deeper')).toBeEnabled();
   expect(screen.queryByTestId('answer-spinner')).toBeNull();
 
@@ -112,7 +117,8 @@ describe('a stream that stalls or ends with nothing', () => {
   afterEach(() => jest.useRealTimers());
   const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
-  it('closed after 60 s of silence: the toast shows, the text stays and the controls come back', async () => {
+  it('closed after 60 s of silence: the toast shows, the text stays, the controls come back, the failure is announced', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
     await renderAnswer('What is a verb?');
     await advance(0);
     const request = FakeXMLHttpRequest.last();
@@ -129,6 +135,7 @@ describe('a stream that stalls or ends with nothing', () => {
     expect(screen.getByTestId('answer-block-0')).toHaveTextContent('Verbs take');
     expect(screen.getByTestId('dive-deeper')).toBeEnabled();
     expect(screen.queryByTestId('answer-spinner')).toBeNull();
+    expect(announced.mock.calls).toEqual([['The answer could not be loaded in full.']]);
   });
 
   it('ended with no text: the toast shows above the overlay, which stays until tapped', async () => {

@@ -1,4 +1,9 @@
-import type { FollowUpResult, StreamEventObject, StreamHandle } from '../../services/content';
+import type {
+  FollowUpResult,
+  StreamEventObject,
+  StreamHandle,
+  StreamOutcome,
+} from '../../services/content';
 import { answerAddress, answerBody, eventText } from '../../services/content';
 import type { Sound, SoundFactory, SoundFailure } from '../../platform/sound';
 import { log } from '../../platform/log';
@@ -52,7 +57,7 @@ export type AnswerStreamOpener = (
   sessionId: string,
   onData: (event: StreamEventObject, audioOnly: boolean) => void,
   onLoading: (loading: false) => void,
-  onBusy: (busy: boolean) => void,
+  onBusy: (busy: boolean, outcome?: StreamOutcome) => void,
   audioOnly: boolean,
 ) => StreamHandle;
 
@@ -77,6 +82,8 @@ export interface AnswerAdapters {
   goBack(): void;
   /** The audio gate; the shared one unless a test gives its own. */
   gate?: Mutex;
+  /** Told once how each answer's stream ended, with the whole text then shown. */
+  onAnswerOutcome?(outcome: StreamOutcome, answerText: string): void;
 }
 
 export interface AnswerInit {
@@ -379,15 +386,27 @@ export class AnswerController {
       () => {
         if (isLatest()) this.batch(() => this.set({ audioBusy: false }));
       },
-      (busy) => {
+      (busy, outcome) => {
         if (!busy && handle) this.openStreams.delete(handle);
         if (isLatest()) this.batch(() => this.set({ streaming: busy }));
+        if (!busy && outcome && !audioOnly && isLatest()) this.reportOutcome(outcome, isLatest);
       },
       audioOnly,
     );
     handle = opened;
     this.answerStream = opened;
     this.openStreams.add(opened);
+  }
+
+  /**
+   * Tells how the answer's stream ended, once the event that ended it has been handled: an end
+   * event reports the end before it hands over its own text, and the text told is the whole one.
+   */
+  private reportOutcome(outcome: StreamOutcome, isLatest: () => boolean): void {
+    queueMicrotask(() => {
+      if (this.disposed || !isLatest()) return;
+      this.adapters.onAnswerOutcome?.(outcome, this.current.answerText);
+    });
   }
 
   /** One stream event: its audio address goes to the player, its text to the answer. */

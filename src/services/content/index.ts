@@ -25,4 +25,5 @@ export {
   type AnswerAddressParts,
   type StreamEventObject,
   type StreamHandle,
+  type StreamOutcome,
 } from './streams';

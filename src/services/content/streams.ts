@@ -14,6 +14,9 @@ export interface StreamEventObject {
   [key: string]: unknown;
 }
 
+/** How a stream ended: with its whole text, or with a failure (text received so far stays). */
+export type StreamOutcome = 'complete' | 'failed';
+
 /** An open stream, kept by its owner to stop it early. Closing it twice does nothing. */
 export interface StreamHandle {
   close(): void;
@@ -73,7 +76,7 @@ function reportStreamFailure(
 /**
  * Opens the chat stream. `onTyping` tells whether the typing indicator shows, `onFragment` gets
  * every non-empty text fragment in order and `onFinish` runs once when the stream is over,
- * whatever the outcome. A stream that ends without any text is reported as failed. Returns null
+ * whatever the outcome, and is told the outcome. A stream that ends without any text is reported as failed. Returns null
  * when the stream could not be set up.
  */
 export function chatAnswer(
@@ -83,21 +86,21 @@ export function chatAnswer(
   sessionId: string,
   onTyping: (typing: boolean) => void,
   onFragment: (text: string) => void,
-  onFinish: () => void,
+  onFinish: (outcome: StreamOutcome) => void,
 ): StreamHandle | null {
   let stream: EventStream;
   let finished = false;
   let gotText = false;
-  const finish = () => {
+  const finish = (outcome: StreamOutcome) => {
     if (finished) return;
     finished = true;
-    onFinish();
+    onFinish(outcome);
   };
   const fail = (details: FailureDetails) => {
     stream.close();
     reportStreamFailure('chatAnswer', 'stream', details);
     onTyping(false);
-    finish();
+    finish('failed');
   };
   const stop = () => {
     if (!gotText) {
@@ -106,7 +109,7 @@ export function chatAnswer(
     }
     onTyping(false);
     stream.close();
-    finish();
+    finish('complete');
   };
   try {
     const address =
@@ -194,7 +197,8 @@ export function answerBody(question: string): string {
 /**
  * Opens the catalog answer stream at `address` (see `answerAddress`). `onData` gets every event
  * object whole, the last one included, with `audioOnly` passed through; `onBusy` tells whether
- * the stream is running; `onLoading` is only ever called with false. A stream that ends without
+ * the stream is running, and when it stops running, how it ended; `onLoading` is only ever
+ * called with false. A stream that ends without
  * any text (for an audio-only request: without text or audio address) is reported as failed.
  */
 export function getAnswer(
@@ -203,7 +207,7 @@ export function getAnswer(
   sessionId: string,
   onData: (event: StreamEventObject, audioOnly: boolean) => void,
   onLoading: (loading: false) => void,
-  onBusy: (busy: boolean) => void,
+  onBusy: (busy: boolean, outcome?: StreamOutcome) => void,
   audioOnly: boolean,
 ): StreamHandle {
   const token = queryValue(address, 'token');
@@ -214,7 +218,7 @@ export function getAnswer(
     stream.close();
     reportStreamFailure('getAnswer', 'stream', details);
     onLoading(false);
-    onBusy(false);
+    onBusy(false, 'failed');
   };
   const empty = () => !gotText && !(audioOnly && gotAudio);
   const stop = () => {
@@ -223,7 +227,7 @@ export function getAnswer(
       return;
     }
     onLoading(false);
-    onBusy(false);
+    onBusy(false, 'complete');
     stream.close();
   };
   try {
@@ -239,7 +243,7 @@ export function getAnswer(
         const endsEmpty = ending && empty();
         if (ending && !endsEmpty) {
           stream.close();
-          onBusy(false);
+          onBusy(false, 'complete');
         }
         log.info('response 2', event);
         onData(event, audioOnly);
@@ -258,7 +262,7 @@ export function getAnswer(
   } catch (error) {
     reportStreamFailure('getAnswer', 'setup', cleanDetails(exceptionDetails(error), [token]));
     onLoading(false);
-    onBusy(false);
+    onBusy(false, 'failed');
   }
   return stream;
 }
