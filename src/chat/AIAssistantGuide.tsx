@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useReducedMotion } from '../platform/reducedMotion';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { guideSections } from './guideContent';
@@ -16,11 +17,12 @@ const CLOSE_SIZE = 30;
  * corner is the only way to close it.
  */
 export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideProps) {
+  const reducedMotion = useReducedMotion();
   return (
     <Modal
       visible={isVisible}
       transparent
-      animationType="slide"
+      animationType={reducedMotion ? 'none' : 'slide'}
       statusBarTranslucent
       // Only the "X" closes the guide; the hardware back key leaves it open.
       onRequestClose={() => undefined}

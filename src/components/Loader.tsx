@@ -10,6 +10,7 @@ import {
   type ImageStyle,
 } from 'react-native';
 
+import { useReducedMotion } from '../platform/reducedMotion';
 import { ModalToastHost } from './ModalToastHost';
 import { Palette } from '../theme/Palette';
 import { useLoader } from './LoaderProvider';
@@ -29,6 +30,7 @@ export function Loader() {
   const { loading, onBackPress, hideLoader } = useLoader();
   const side = useWindowShape(pictureSide);
   const [angle] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
     if (!loading || turnsByCss) return undefined;
@@ -59,7 +61,7 @@ export function Loader() {
     <Modal
       visible={loading}
       transparent
-      animationType="slide"
+      animationType={reducedMotion ? 'none' : 'slide'}
       // The back key does not close the overlay.
       onRequestClose={() => undefined}
       testID="loader-modal"
