@@ -3,6 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { ModalToastHost } from '../components/ModalToastHost';
+import { useModalKeyboard } from '../platform/modalKeyboard';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
@@ -42,8 +43,15 @@ export function CustomAlert({
   };
 
   const armed = count <= 0;
+  const keyboard = useModalKeyboard(visible, onCancel);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      onDismiss={keyboard.onDismiss}
+    >
       <View style={styles.backdrop}>
         <View
           style={[styles.box, { padding: hscale(20), gap: vscale(12) }]}

@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useModalKeyboard } from '../platform/modalKeyboard';
 import { useReducedMotion } from '../platform/reducedMotion';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
@@ -18,6 +19,7 @@ const CLOSE_SIZE = 30;
  */
 export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideProps) {
   const reducedMotion = useReducedMotion();
+  const keyboard = useModalKeyboard(isVisible, () => setVisibility(false));
   return (
     <Modal
       visible={isVisible}
@@ -26,6 +28,7 @@ export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideP
       statusBarTranslucent
       // Only the "X" closes the guide; the hardware back key leaves it open.
       onRequestClose={() => undefined}
+      onDismiss={keyboard.onDismiss}
     >
       <View style={styles.centre} testID="chat-guide">
         <View style={styles.backdrop} />

@@ -10,6 +10,7 @@ import {
   type ImageStyle,
 } from 'react-native';
 
+import { useModalKeyboard } from '../platform/modalKeyboard';
 import { useReducedMotion } from '../platform/reducedMotion';
 import { ModalToastHost } from './ModalToastHost';
 import { Palette } from '../theme/Palette';
@@ -31,6 +32,8 @@ export function Loader() {
   const side = useWindowShape(pictureSide);
   const [angle] = useState(() => new Animated.Value(0));
   const reducedMotion = useReducedMotion();
+  // No Escape: a tap on the overlay cancels what it waits for, which may leave the screen.
+  const keyboard = useModalKeyboard(loading);
 
   useEffect(() => {
     if (!loading || turnsByCss) return undefined;
@@ -64,6 +67,7 @@ export function Loader() {
       animationType={reducedMotion ? 'none' : 'slide'}
       // The back key does not close the overlay.
       onRequestClose={() => undefined}
+      onDismiss={keyboard.onDismiss}
       testID="loader-modal"
     >
       <Pressable

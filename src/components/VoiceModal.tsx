@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { useModalKeyboard } from '../platform/modalKeyboard';
 import { speechRecogniser, type RecogniserHandlers } from '../platform/speech';
 import { startSpeak } from '../services/speech/startSpeak';
 import { FontFace } from '../theme/fonts';
@@ -128,6 +129,7 @@ export function VoiceModal({ onSpeak, ref, testID = 'voice-modal' }: VoiceModalP
   );
 
   const closeOverlay = () => resetAfter(MIC_RESET_MS);
+  const keyboard = useModalKeyboard(visible, closeOverlay);
 
   return (
     <Modal
@@ -136,6 +138,7 @@ export function VoiceModal({ onSpeak, ref, testID = 'voice-modal' }: VoiceModalP
       animationType="fade"
       statusBarTranslucent
       onRequestClose={closeOverlay}
+      onDismiss={keyboard.onDismiss}
       testID={testID}
     >
       <View style={styles.backdrop}>
