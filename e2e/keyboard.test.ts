@@ -45,6 +45,8 @@ test('with the keyboard alone: a guest opens a topic, a question, its answer and
   await page.keyboard.press(' ');
   await expect(page.getByTestId('answer-title')).toHaveText(asked);
   await expect(page.getByTestId('answer-block-0')).toHaveText('Answer');
+  // Read out once, whole, when complete.
+  await expect(page.getByTestId('live-region')).toHaveText(/^The answer is complete\. Answer /);
 
   const diveDeeper = page.getByTestId('dive-deeper');
   await expect(diveDeeper).toBeEnabled();
@@ -76,4 +78,37 @@ test('with the keyboard alone: a guest opens a topic, a question, its answer and
   await expect(page.getByTestId('answer-title')).toHaveText(chosen);
   await expect(page.getByTestId('answer-block-0')).toHaveText('Answer');
   await shot(page, 'keyboard-04-follow-up-answered');
+});
+
+test('with the keyboard alone: Escape closes the chat guide and the reset window, and the focus comes back', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await tabTo(page, page.getByTestId('get-started'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByTestId('tab-AI'));
+  await page.keyboard.press('Enter');
+
+  const info = page.getByTestId('chat-info');
+  await tabTo(page, info);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('chat-guide')).toBeVisible();
+  await expect.poll(() => focusInDialog(page)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('chat-guide')).toHaveCount(0);
+  await expect.poll(() => holdsFocus(info)).toBe(true);
+
+  await tabTo(page, page.getByTestId('header-menu'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByTestId('drawer-login'));
+  await page.keyboard.press('Enter');
+  const forgot = page.getByTestId('login-forgot');
+  await tabTo(page, forgot);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('reset-modal')).toBeVisible();
+  await expect.poll(() => focusInDialog(page)).toBe(true);
+  await shot(page, 'keyboard-05-reset-window');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('reset-modal')).toHaveCount(0);
+  await expect.poll(() => holdsFocus(forgot)).toBe(true);
 });
