@@ -9,11 +9,14 @@ const MAX_TABS = 80;
 const holdsFocus = (target: Locator) =>
   target.evaluate((element) => element.contains(document.activeElement)).catch(() => false);
 
-/** Presses Tab until `target` has the focus, and tells how many presses it took. */
-async function tabTo(page: Page, target: Locator): Promise<number> {
+/**
+ * Presses Tab (or Shift+Tab, `back`) until `target` has the focus, and tells how many presses it
+ * took.
+ */
+async function tabTo(page: Page, target: Locator, back = false): Promise<number> {
   await expect(target).toBeVisible();
   for (let presses = 1; presses <= MAX_TABS; presses += 1) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     if (await holdsFocus(target)) return presses;
   }
   throw new Error(`${String(target)} had no focus after ${MAX_TABS} Tab presses`);
@@ -86,7 +89,8 @@ test('with the keyboard alone: Escape closes the chat guide and the reset window
   await page.goto('/');
   await tabTo(page, page.getByTestId('get-started'));
   await page.keyboard.press('Enter');
-  await tabTo(page, page.getByTestId('tab-AI'));
+  // The tab bar is the page's end, behind the 72 topics: backwards it is near.
+  await tabTo(page, page.getByTestId('tab-AI'), true);
   await page.keyboard.press('Enter');
 
   const info = page.getByTestId('chat-info');
@@ -98,7 +102,7 @@ test('with the keyboard alone: Escape closes the chat guide and the reset window
   await expect(page.getByTestId('chat-guide')).toHaveCount(0);
   await expect.poll(() => holdsFocus(info)).toBe(true);
 
-  await tabTo(page, page.getByTestId('header-menu'));
+  await tabTo(page, page.getByTestId('header-menu').filter({ visible: true }));
   await page.keyboard.press('Enter');
   await tabTo(page, page.getByTestId('drawer-login'));
   await page.keyboard.press('Enter');
