@@ -3,6 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { ModalToastHost } from '../components/ModalToastHost';
+import { useModalKeyboard } from '../platform/modalKeyboard';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
@@ -42,6 +43,7 @@ export function CustomAlert({
   };
 
   const armed = count <= 0;
+  const keyboard = useModalKeyboard(visible, onCancel);
   return (
     <Modal
       visible={visible}
@@ -49,6 +51,7 @@ export function CustomAlert({
       animationType="fade"
       onRequestClose={onCancel}
       accessibilityLabel={Texts.deleteAccount}
+      onDismiss={keyboard.onDismiss}
     >
       <View style={styles.backdrop}>
         <View

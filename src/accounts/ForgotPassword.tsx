@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { Button, ButtonTypes } from '../components/Button';
 import { dismissKeyboard } from '../platform/keyboard';
 import { ModalToastHost } from '../components/ModalToastHost';
+import { useModalKeyboard } from '../platform/modalKeyboard';
 import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
 import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
@@ -60,14 +61,17 @@ export function ForgotPassword({ visible, setVisible }: ForgotPasswordProps) {
     submitting.current = false;
   };
 
+  const keyboard = useModalKeyboard(visible, close);
+
   return (
     <Modal
       visible={visible}
       transparent
       animationType="fade"
-      // The "X" is the only way out.
+      // The "X" is the only way out (Escape in the browser is the same key).
       onRequestClose={() => undefined}
       accessibilityLabel={Texts.resetPassword}
+      onDismiss={keyboard.onDismiss}
     >
       <View style={styles.backdrop}>
         <View

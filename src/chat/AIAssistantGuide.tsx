@@ -1,6 +1,8 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Labels } from '../theme/Labels';
+import { useModalKeyboard } from '../platform/modalKeyboard';
+import { useReducedMotion } from '../platform/reducedMotion';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 import { MIN_TOUCH } from '../theme/touch';
@@ -18,15 +20,18 @@ const CLOSE_SIZE = 30;
  * corner is the only way to close it.
  */
 export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideProps) {
+  const reducedMotion = useReducedMotion();
+  const keyboard = useModalKeyboard(isVisible, () => setVisibility(false));
   return (
     <Modal
       visible={isVisible}
       transparent
-      animationType="slide"
+      animationType={reducedMotion ? 'none' : 'slide'}
       statusBarTranslucent
       // Only the "X" closes the guide; the hardware back key leaves it open.
       onRequestClose={() => undefined}
       accessibilityLabel={Labels.guideDialog}
+      onDismiss={keyboard.onDismiss}
     >
       <View style={styles.centre} testID="chat-guide">
         <View style={styles.backdrop} />

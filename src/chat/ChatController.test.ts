@@ -1,7 +1,7 @@
 import Toast from 'react-native-toast-message';
 
 import { setLogSink } from '../platform/log';
-import { maxUrlLength, type ChatOutcome } from '../services/content';
+import { maxUrlLength, type ChatOutcome, type StreamOutcome } from '../services/content';
 import type { ChatMessage } from '../store/types';
 import { ChatController, retryPosition, type ChatAdapters } from './ChatController';
 import { buildChatPrompt } from './chatPrompt';
@@ -55,6 +55,7 @@ function makeChat(
   const timers: (() => void)[] = [];
   const net = { online: true };
   const calls = { flush: 0, keyboard: 0 };
+  const outcomes: [StreamOutcome, string][] = [];
   let confirm: (() => void) | undefined;
   const adapters: ChatAdapters = {
     openChatStream: (prompt, token, userId, sessionId, onTyping, onFragment, onFinish) => {
@@ -95,6 +96,7 @@ function makeChat(
     dismissKeyboard: () => {
       calls.keyboard += 1;
     },
+    onReplyOutcome: (outcome, reply) => outcomes.push([outcome, reply]),
     timer: {
       set: (run) => {
         timers.push(run);
@@ -120,6 +122,7 @@ function makeChat(
     events,
     net,
     calls,
+    outcomes,
     tick,
     last: () => streams[streams.length - 1],
     pressOk: () => confirm?.(),
@@ -159,8 +162,8 @@ describe('the chat prompt', () => {
 });
 
 describe('the chat controller', () => {
-  it('saves, then asks on a zero-delay timer; fragments grow one assistant message, saved after each', async () => {
-    const { controller, streams, saved, events, calls, tick, last } = makeChat();
+  it('saves, then asks on a zero-delay timer; fragments grow one assistant message, saved after each, told once at the end', async () => {
+    const { controller, streams, saved, events, calls, outcomes, tick, last } = makeChat();
     controller.start();
     controller.setInputText('Hi');
     await controller.send();
@@ -186,17 +189,19 @@ describe('the chat controller', () => {
       [partial('Hel'), learner('Hi')],
       [partial('Hello'), learner('Hi')],
     ]);
+    expect(outcomes).toEqual([]);
     last().end();
     expect(controller.state).toMatchObject({ isTyping: false, loader: false, isAsking: false });
     // Whole: the mark is gone from the state and from what is stored.
     expect(saved[saved.length - 1]).toEqual([assistant('Hello'), learner('Hi')]);
     expect(calls.flush).toBe(1);
+    expect(outcomes).toEqual([['complete', 'Hello']]);
     await tick();
     expect(streams).toHaveLength(1);
   });
 
   it('answers a restored unanswered message once at creation, and not again', async () => {
-    const { controller, streams, tick, last } = makeChat([
+    const { controller, streams, outcomes, tick, last } = makeChat([
       learner('C'),
       assistant('B'),
       learner('A'),
@@ -206,7 +211,9 @@ describe('the chat controller', () => {
     await tick();
     expect(streams).toHaveLength(1);
     expect(last().prompt).toBe('A\nB\nC');
-    last().end(); // failed before any text: the message stays unanswered
+    last().end('incomplete'); // failed before any text: the message stays unanswered
+    // An older reply ('B') is not taken for this one.
+    expect(outcomes).toEqual([['failed', '']]);
     controller.setInputText('typing');
     await tick();
     expect(streams).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { log } from '../platform/log';
 import { showToast, ToastKind } from '../platform/toast';
-import type { ChatOutcome, StreamHandle } from '../services/content';
+import type { ChatOutcome, StreamHandle, StreamOutcome } from '../services/content';
 import type { ChatMessage } from '../store/types';
 import { buildChatPrompt } from './chatPrompt';
 
@@ -52,6 +52,8 @@ export interface ChatAdapters {
   confirmClear(onOk: () => void): void;
   dismissKeyboard(): void;
   timer?: ChatTimer;
+  /** Told once how each reply's stream ended, with the reply's whole text ('' when none came). */
+  onReplyOutcome?(outcome: StreamOutcome, reply: string): void;
 }
 
 export interface ChatInit {
@@ -195,6 +197,7 @@ export class ChatController {
       this.update({ isTyping: false });
     });
     this.adapters.flushStore();
+    this.tellOutcome('stopped');
   };
 
   /**
@@ -296,6 +299,14 @@ export class ChatController {
     }
     this.update(patch);
     this.adapters.flushStore();
+    this.tellOutcome(outcome === 'whole' ? 'complete' : 'failed');
+  }
+
+  /** Tells how the reply ended, with its text as it stands. */
+  private tellOutcome(outcome: StreamOutcome): void {
+    const newest = this.current.chatinfo[0];
+    const reply = newest && !newest.sender ? newest.message : '';
+    this.adapters.onReplyOutcome?.(outcome, reply);
   }
 
   /** Closes the stream in progress, if any; its later callbacks, if any, change nothing. */

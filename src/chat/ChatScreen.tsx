@@ -15,6 +15,7 @@ import { getFirebaseIdToken } from '../accounts/services/authService';
 import { isPortrait } from '../components/useWindowShape';
 import { Header } from '../components/Header';
 import { IconButton } from '../components/IconButton';
+import { announceStream } from '../components/streamAnnouncement';
 import { TopicHeader } from '../components/TopicHeader';
 import { useFrameSnapshot } from '../components/useFrameSnapshot';
 import { dismissKeyboard } from '../platform/keyboard';
@@ -57,6 +58,7 @@ export function ChatScreen() {
           flushStore: () => void flushStoredState(),
           confirmClear: clearAlert,
           dismissKeyboard,
+          onReplyOutcome: (outcome, reply) => announceStream('reply', outcome, reply),
         },
       ),
   );

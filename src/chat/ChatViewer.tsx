@@ -1,5 +1,12 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { ChatMessage } from '../store/types';
 import { Palette } from '../theme/Palette';
@@ -22,8 +29,8 @@ export interface ChatViewerProps {
 const keyOfPosition = (position: number) => String(position);
 
 /**
- * In the browser the list scrolls on a layer of its own: the flip that draws it bottom-up would
- * otherwise have the whole conversation painted again on every change.
+ * In the browser the list scrolls on a layer of its own: a growing message would otherwise have
+ * the whole conversation painted again on every change.
  */
 const webScrollLayer = Platform.OS === 'web' ? ({ willChange: 'transform' } as object) : null;
 
@@ -52,11 +59,28 @@ const RowAt = memo(function RowAt({
   );
 });
 
+/** The native id of the row at a position, by which the reading order names it. */
+const rowId = (position: number) => `chat-row-${position}`;
+const TYPING_ID = 'chat-typing-row';
+
+function TypingRow() {
+  return (
+    <View nativeID={TYPING_ID}>
+      <TypingIndicator />
+    </View>
+  );
+}
+
 /**
  * The conversation as speech bubbles, drawn from the bottom up: the newest message at the bottom,
  * followed by the typing dots while they show. The list starts at the bottom and keeps the newest
  * message in view as it grows, as long as the learner has not scrolled away. The list itself is
  * drawn again only when the number of messages changes; a changed message redraws its own row.
+ *
+ * Screen readers and the tab key go from the oldest message to the newest, as one reads the
+ * screen. On the phones the list is drawn flipped, newest first, and its reading order is given
+ * explicitly; in the browser the rows are laid out oldest first in a column that starts, and
+ * stays, at its bottom end.
  */
 export function ChatViewer({
   chatinfo,
@@ -71,31 +95,53 @@ export function ChatViewer({
   const positions = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
   const renderItem = useCallback<ListRenderItem<number>>(
     ({ index }) => (
-      <RowAt
-        rows={rows}
-        index={index}
-        isOldest={index === count - 1}
-        onRetry={index === retryAt ? onRetry : undefined}
-      />
+      <View nativeID={rowId(index)}>
+        <RowAt
+          rows={rows}
+          index={index}
+          isOldest={index === count - 1}
+          onRetry={index === retryAt ? onRetry : undefined}
+        />
+      </View>
     ),
     [rows, count, retryAt, onRetry],
   );
+  const readingOrder = useMemo(() => {
+    const ids = positions.map(rowId).reverse();
+    return isTyping ? [...ids, TYPING_ID] : ids;
+  }, [positions, isTyping]);
   return (
     <View
       style={[styles.frame, containerStyle ?? styles.fill, { marginHorizontal: hscale(10) }]}
+      experimental_accessibilityOrder={Platform.OS === 'web' ? undefined : readingOrder}
       testID="chat-viewer"
     >
-      <FlatList
-        data={positions}
-        renderItem={renderItem}
-        keyExtractor={keyOfPosition}
-        inverted
-        ListHeaderComponent={isTyping ? TypingIndicator : undefined}
-        showsVerticalScrollIndicator={false}
-        nestedScrollEnabled
-        keyboardShouldPersistTaps="handled"
-        style={[styles.fill, webScrollLayer]}
-      />
+      {Platform.OS === 'web' ? (
+        <ScrollView
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          style={[styles.fill, styles.fromBottom, webScrollLayer]}
+          testID="chat-transcript"
+        >
+          {[...positions].reverse().map((index) => (
+            <RowAt key={index} rows={rows} index={index} isOldest={index === count - 1} />
+          ))}
+          {isTyping ? <TypingIndicator /> : null}
+        </ScrollView>
+      ) : (
+        <FlatList
+          data={positions}
+          renderItem={renderItem}
+          keyExtractor={keyOfPosition}
+          inverted
+          ListHeaderComponent={isTyping ? TypingRow : undefined}
+          showsVerticalScrollIndicator={false}
+          nestedScrollEnabled
+          keyboardShouldPersistTaps="handled"
+          style={styles.fill}
+          testID="chat-transcript"
+        />
+      )}
     </View>
   );
 }
@@ -109,4 +155,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { flex: 1 },
+  // A scrolling column laid out from its end: it starts at the bottom, sits there while the
+  // conversation is shorter than the frame, and keeps the newest text in view as it grows.
+  fromBottom: { flexDirection: 'column-reverse' },
 });

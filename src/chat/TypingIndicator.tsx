@@ -1,17 +1,27 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from '../platform/reducedMotion';
+import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
 import { hscale, vscale } from '../theme/scale';
 
 const DOTS = 3;
 const STEP_MS = 300;
+const DIM = 0.3;
+/** The dots when the system asks for reduced motion: still, half lit. */
+const STILL = 0.65;
 
-/** Three dots that light up one after the other while the assistant has not begun to answer. */
+/**
+ * Three dots that light up one after the other while the assistant has not begun to answer;
+ * still when the system asks for reduced motion.
+ */
 export function TypingIndicator() {
-  const [phases] = useState(() => Array.from({ length: DOTS }, () => new Animated.Value(0.3)));
+  const [phases] = useState(() => Array.from({ length: DOTS }, () => new Animated.Value(DIM)));
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
+    if (reducedMotion) return undefined;
     const useNativeDriver = Platform.OS !== 'web';
     const loop = Animated.loop(
       Animated.stagger(
@@ -19,14 +29,14 @@ export function TypingIndicator() {
         phases.map((phase) =>
           Animated.sequence([
             Animated.timing(phase, { toValue: 1, duration: STEP_MS, useNativeDriver }),
-            Animated.timing(phase, { toValue: 0.3, duration: STEP_MS, useNativeDriver }),
+            Animated.timing(phase, { toValue: DIM, duration: STEP_MS, useNativeDriver }),
           ]),
         ),
       ),
     );
     loop.start();
     return () => loop.stop();
-  }, [phases]);
+  }, [phases, reducedMotion]);
 
   const size = hscale(8);
   return (
@@ -34,7 +44,7 @@ export function TypingIndicator() {
       style={[styles.row, { paddingHorizontal: hscale(14), paddingVertical: vscale(8) }]}
       accessible
       accessibilityRole="image"
-      accessibilityLabel="The assistant is typing"
+      accessibilityLabel={Labels.typing}
       testID="chat-typing"
     >
       {phases.map((phase, i) => (
@@ -43,7 +53,7 @@ export function TypingIndicator() {
           style={[
             styles.dot,
             { width: size, height: size, borderRadius: size / 2, marginRight: hscale(5) },
-            { opacity: phase },
+            { opacity: reducedMotion ? STILL : phase },
           ]}
         />
       ))}

@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 
 import { Button, ButtonTypes } from './Button';
+import { useModalKeyboard } from '../platform/modalKeyboard';
+import { useReducedMotion } from '../platform/reducedMotion';
 import { ModalToastHost } from './ModalToastHost';
 import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
@@ -31,6 +33,9 @@ export function Loader() {
   const { loading, onBackPress, hideLoader, action } = useLoader();
   const side = useWindowShape(pictureSide);
   const [angle] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
+  // No Escape: a tap on the overlay cancels what it waits for, which may leave the screen.
+  const keyboard = useModalKeyboard(loading);
 
   useEffect(() => {
     if (!loading || turnsByCss) return undefined;
@@ -61,10 +66,11 @@ export function Loader() {
     <Modal
       visible={loading}
       transparent
-      animationType="slide"
+      animationType={reducedMotion ? 'none' : 'slide'}
       // The back key does not close the overlay.
       onRequestClose={() => undefined}
       accessibilityLabel={Labels.busyDialog}
+      onDismiss={keyboard.onDismiss}
       testID="loader-modal"
     >
       <Pressable

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { useModalKeyboard } from '../platform/modalKeyboard';
 import { speechRecogniser, type RecogniserHandlers } from '../platform/speech';
 import { startSpeak } from '../services/speech/startSpeak';
 import { FontFace } from '../theme/fonts';
@@ -129,6 +130,7 @@ export function VoiceModal({ onSpeak, ref, testID = 'voice-modal' }: VoiceModalP
   );
 
   const closeOverlay = () => resetAfter(MIC_RESET_MS);
+  const keyboard = useModalKeyboard(visible, closeOverlay);
 
   return (
     <Modal
@@ -138,6 +140,7 @@ export function VoiceModal({ onSpeak, ref, testID = 'voice-modal' }: VoiceModalP
       statusBarTranslucent
       onRequestClose={closeOverlay}
       accessibilityLabel={Labels.speechDialog}
+      onDismiss={keyboard.onDismiss}
       testID={testID}
     >
       <View style={styles.backdrop}>

@@ -9,6 +9,7 @@ import { Loader } from '../components/Loader';
 import { LoaderProvider } from '../components/LoaderProvider';
 import { AlertHost } from '../platform/AlertHost';
 import { keepLaunchScreen } from '../platform/launch';
+import { LiveRegionHost } from '../platform/LiveRegionHost';
 import { ToastHost } from '../platform/ToastHost';
 import { persistor, store } from '../store';
 import { clearDataOfEndedAccounts } from './accountData';
@@ -51,6 +52,7 @@ export function App() {
             </LoaderProvider>
             <ToastHost theme={toastTheme} />
             <AlertHost theme={alertTheme} />
+            <LiveRegionHost />
           </PersistGate>
         </Provider>
       </SafeAreaProvider>

@@ -8,6 +8,9 @@ export const Labels = {
   maleVoice: 'Male voice',
   femaleVoice: 'Female voice',
   copy: 'Copy',
+  answerComplete: 'The answer is complete.',
+  answerStopped: 'The answer was stopped.',
+  answerFailed: 'The answer could not be loaded in full.',
 
   // Stopping and asking again.
   stopAnswer: 'Stop the answer',
@@ -26,6 +29,10 @@ export const Labels = {
   speakMessage: 'Speak a message',
   copyMessage: 'Copy the message',
   copyHint: 'Long press to copy',
+  typing: 'The assistant is typing',
+  replyComplete: 'The assistant has answered.',
+  replyStopped: 'The reply was stopped.',
+  replyFailed: 'The reply could not be loaded in full.',
 
   // Lists, search and the drawer.
   back: 'Back',

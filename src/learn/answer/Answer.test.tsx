@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { Loader } from '../../components/Loader';
@@ -60,9 +60,11 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   uninstall();
+  jest.restoreAllMocks();
 });
 
-it('streams the formatted answer with the controls off, then gives them back', async () => {
+it('streams the formatted answer with the controls off, then gives them back and announces it once', async () => {
+  const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
   await renderAnswer('What is a noun?');
   expect(screen.getByTestId('answer-title')).toHaveTextContent('What is a noun?');
   expect(screen.getByTestId('loader')).toBeTruthy();
@@ -84,6 +86,7 @@ it('streams the formatted answer with the controls off, then gives them back', a
   expect(screen.queryByTestId('dive-deeper')).toBeNull();
   expect(screen.getByTestId('answer-stop')).toBeEnabled();
   expect(screen.getByTestId('voice-female')).toBeDisabled();
+  expect(announced).not.toHaveBeenCalled();
 
   await act(async () => {
     request.event(JSON.stringify({ response: 'names things.', end: true }));
@@ -91,6 +94,8 @@ it('streams the formatted answer with the controls off, then gives them back', a
   await waitFor(() =>
     expect(screen.getByTestId('answer-block-1')).toHaveTextContent('A noun names things.'),
   );
+  // The end event's own text is part of what is read, without the formatter's marks.
+  expect(announced.mock.calls).toEqual([['The answer is complete. Nouns A noun names things.']]);
   expect(screen.getByTestId('dive-deeper')).toBeEnabled();
   expect(screen.queryByTestId('answer-spinner')).toBeNull();
 
@@ -114,7 +119,8 @@ describe('a stream that stalls or ends with nothing', () => {
   afterEach(() => jest.useRealTimers());
   const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
-  it('closed after 60 s of silence: the toast shows, the text stays and the controls come back', async () => {
+  it('closed after 60 s of silence: the toast shows, the text stays, the controls come back, the failure is announced', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
     await renderAnswer('What is a verb?');
     await advance(0);
     const request = FakeXMLHttpRequest.last();
@@ -131,6 +137,7 @@ describe('a stream that stalls or ends with nothing', () => {
     expect(screen.getByTestId('answer-block-0')).toHaveTextContent('Verbs take');
     expect(screen.getByTestId('dive-deeper')).toBeEnabled();
     expect(screen.queryByTestId('answer-spinner')).toBeNull();
+    expect(announced.mock.calls).toEqual([['The answer could not be loaded in full.']]);
   });
 
   it('ended with no text: the overlay gives way to the toast and "Try again"', async () => {

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getFirebaseIdToken } from '../../accounts/services/authService';
 import { Header } from '../../components/Header';
 import { useLoader } from '../../components/LoaderProvider';
+import { announceStream } from '../../components/streamAnnouncement';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { createSound, setPlaybackCategory } from '../../platform/sound';
 import { FontFace } from '../../theme/fonts';
@@ -70,6 +71,7 @@ export function Answer() {
       goBack: () => navigation.goBack(),
       keepAnswer: (answer) => void keepAnswer(answer),
       findSavedAnswer,
+      onAnswerOutcome: (outcome, text) => announceStream('answer', outcome, text),
     };
     return new AnswerController(
       {

@@ -3,6 +3,7 @@ import type {
   FollowUpResult,
   StreamEventObject,
   StreamHandle,
+  StreamOutcome,
 } from '../../services/content';
 import { answerAddress, answerBody, eventText } from '../../services/content';
 import type { Sound, SoundFactory, SoundFailure } from '../../platform/sound';
@@ -107,6 +108,8 @@ export interface AnswerAdapters {
   /** The kept copy of a question's answer, or null. */
   findSavedAnswer?(question: string): Promise<SavedAnswer | null>;
   now?(): number;
+  /** Told once how each answer ended (by itself or stopped), with the whole text then shown. */
+  onAnswerOutcome?(outcome: StreamOutcome, answerText: string): void;
 }
 
 export interface AnswerInit {
@@ -340,6 +343,7 @@ export class AnswerController {
       // A request still waiting for its identity token opens nothing.
       this.latestRequest += 1;
       this.closeStreams();
+      this.adapters.onAnswerOutcome?.('stopped', this.current.answerText);
     });
   };
 
@@ -472,6 +476,7 @@ export class AnswerController {
     if (!this.current.asking) return;
     this.set({ asking: false, ending });
     const { shownQuestion, answerText } = this.current;
+    this.adapters.onAnswerOutcome?.(ending === 'whole' ? 'complete' : 'failed', answerText);
     if (ending === 'whole') {
       if (answerText === '') return;
       const savedAt = this.adapters.now?.() ?? Date.now();

@@ -3,6 +3,7 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ButtonTypes, faceHeight } from '../../components/Button';
 import { ModalToastHost } from '../../components/ModalToastHost';
 import { TopicHeader } from '../../components/TopicHeader';
+import { useModalKeyboard } from '../../platform/modalKeyboard';
 import { checkNetworkConnection } from '../../services/content';
 import { Labels } from '../../theme/Labels';
 import { Palette } from '../../theme/Palette';
@@ -40,15 +41,19 @@ export function DiveDeeper({
     onPress(text);
     setVisibility(false);
   };
+  const shown = visibility && list.length > 0;
+  // Escape closes the window like its "Close" button; the back key does not.
+  const keyboard = useModalKeyboard(shown, () => setVisibility(false));
 
   return (
     <Modal
-      visible={visibility && list.length > 0}
+      visible={shown}
       transparent
       animationType="fade"
       // The back key does not close the window.
       onRequestClose={() => undefined}
       accessibilityLabel={Labels.followUpsDialog}
+      onDismiss={keyboard.onDismiss}
       testID="dive-deeper-modal"
     >
       <View style={styles.backdrop} testID="dive-deeper-window">

@@ -29,7 +29,7 @@ export function ListScreenFrame({
           showsVerticalScrollIndicator
           contentContainerStyle={{ padding: landscapePadding }}
         >
-          <Pressable onPress={dismissKeyboard} accessible={false}>
+          <Pressable onPress={dismissKeyboard} accessible={false} focusable={false}>
             {children}
           </Pressable>
         </ScrollView>
@@ -37,6 +37,8 @@ export function ListScreenFrame({
         <Pressable
           onPress={dismissKeyboard}
           accessible={false}
+          // A tap beside the controls, not a stop of the Tab key.
+          focusable={false}
           style={[styles.fill, { paddingHorizontal: hscale(12) }]}
         >
           {children}

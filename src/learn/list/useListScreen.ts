@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { FlatList, ListViewToken } from 'react-native';
 
 import { listLandscape, useWindowShape } from '../../components/useWindowShape';
+import { useReducedMotion } from '../../platform/reducedMotion';
 import { ListEmptyComponent } from './ListEmptyComponent';
 import { calculateIndex, rowCount, type createListMemory } from './listMemory';
 import { searchItems } from './searchItems';
@@ -24,6 +25,7 @@ export function useListScreen<T extends { text: string }>({
   const [atEnd, setAtEnd] = useState(false);
   const atEndRef = useRef(false);
   const listRef = useRef<FlatList<T>>(null);
+  const reducedMotion = useReducedMotion();
 
   const markAtEnd = useCallback((value: boolean) => {
     atEndRef.current = value;
@@ -50,7 +52,7 @@ export function useListScreen<T extends { text: string }>({
       rows: rowCount(shownList.length, columns),
     });
     if (Number.isNaN(target)) return;
-    listRef.current?.scrollToIndex({ index: target, animated: true, viewPosition: 0 });
+    listRef.current?.scrollToIndex({ index: target, animated: !reducedMotion, viewPosition: 0 });
   };
 
   /** What both lists give their FlatList: data, keys by position, taps while typing, events. */
@@ -76,7 +78,11 @@ export function useListScreen<T extends { text: string }>({
     }: {
       index: number;
       averageItemLength: number;
-    }) => listRef.current?.scrollToOffset({ offset: index * averageItemLength, animated: true }),
+    }) =>
+      listRef.current?.scrollToOffset({
+        offset: index * averageItemLength,
+        animated: !reducedMotion,
+      }),
   };
 
   return { shownList, landscape, atEnd, onSearch, onScrollArrow, listProps };

@@ -27,4 +27,5 @@ export {
   type AnswerEnding,
   type StreamEventObject,
   type StreamHandle,
+  type StreamOutcome,
 } from './streams';

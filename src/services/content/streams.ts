@@ -14,6 +14,12 @@ export interface StreamEventObject {
   [key: string]: unknown;
 }
 
+/**
+ * How a stream ended, as the learner is told: with its whole text, stopped by the learner, or
+ * with a failure or cut short (the text received so far stays).
+ */
+export type StreamOutcome = 'complete' | 'stopped' | 'failed';
+
 /** An open stream, kept by its owner to stop it early. Closing it twice does nothing. */
 export interface StreamHandle {
   close(): void;

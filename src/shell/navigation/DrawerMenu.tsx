@@ -1,12 +1,15 @@
 import {
   DrawerContentScrollView,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useRef, type ComponentRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { loadAccountServices } from '../../accounts/loadAccountServices';
 import { useUsageFlush } from '../../accounts/useAppUsageTracker';
 import { useLoader } from '../../components/LoaderProvider';
+import { useInert } from '../../platform/inert';
 import { log } from '../../platform/log';
 import { useStoredUser } from '../../store';
 import { getEmailIntent } from '../../support/getEmailIntent';
@@ -75,6 +78,9 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const user = useStoredUser();
   const { showLoader, hideLoader } = useLoader();
   const flushAppUsage = useUsageFlush();
+  // Off screen while closed: the Tab key must not wander into it.
+  const menu = useRef<ComponentRef<typeof View>>(null);
+  useInert(menu, useDrawerStatus() !== 'open');
 
   // The profile shows the total with the time up to now; it hides the overlay when it is filled.
   const openProfile = async () => {
@@ -98,29 +104,35 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   };
 
   return (
-    <DrawerContentScrollView keyboardShouldPersistTaps="always" contentContainerStyle={styles.list}>
-      <Entry
-        label={greetingFor(user)}
-        onPress={() => navigation.navigate('Welcome')}
-        testID="drawer-greeting"
-        greeting
-      />
-      <Entry label="Profile" onPress={openProfile} testID="drawer-profile" />
-      <Entry label={Texts.contactSupport} onPress={contactSupport} testID="drawer-support" />
-      {offersLogin(user) ? (
+    <View ref={menu} style={styles.menu}>
+      <DrawerContentScrollView
+        keyboardShouldPersistTaps="always"
+        contentContainerStyle={styles.list}
+      >
         <Entry
-          label={Texts.login}
-          onPress={() => navigation.navigate('Auth', { screen: 'Login' })}
-          testID="drawer-login"
+          label={greetingFor(user)}
+          onPress={() => navigation.navigate('Welcome')}
+          testID="drawer-greeting"
+          greeting
         />
-      ) : (
-        <Entry label={Texts.logout} onPress={logout} testID="drawer-logout" />
-      )}
-    </DrawerContentScrollView>
+        <Entry label="Profile" onPress={openProfile} testID="drawer-profile" />
+        <Entry label={Texts.contactSupport} onPress={contactSupport} testID="drawer-support" />
+        {offersLogin(user) ? (
+          <Entry
+            label={Texts.login}
+            onPress={() => navigation.navigate('Auth', { screen: 'Login' })}
+            testID="drawer-login"
+          />
+        ) : (
+          <Entry label={Texts.logout} onPress={logout} testID="drawer-logout" />
+        )}
+      </DrawerContentScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  menu: { flex: 1 },
   list: { paddingHorizontal: 16 },
   greeting: { fontFamily: FontFace.Bold, color: Palette.brown },
   label: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray },

@@ -7,6 +7,7 @@ import { Icon } from '../../theme/Icon';
 import { IconNames } from '../../theme/IconNames';
 import { Palette } from '../../theme/Palette';
 import { vscale } from '../../theme/scale';
+import { HiddenWhenBlurred } from './HiddenWhenBlurred';
 import { LearnStackNavigator } from './LearnStackNavigator';
 import type { TabParamList } from './routes';
 
@@ -22,6 +23,7 @@ export function TabNavigator() {
   return (
     <Tabs.Navigator
       initialRouteName="Learn"
+      screenLayout={({ children }) => <HiddenWhenBlurred>{children}</HiddenWhenBlurred>}
       screenOptions={{
         headerShown: false,
         tabBarStyle: {

@@ -1,0 +1,44 @@
+import { render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import type { ChatMessage } from '../store/types';
+import { ChatViewer } from './ChatViewer';
+
+// The dots' own animation is not what is tested here.
+jest.mock('./TypingIndicator', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { TypingIndicator: () => <View testID="chat-typing" /> };
+});
+
+// Newest first, as the chat screen keeps it.
+const chat: ChatMessage[] = [
+  { message: 'third', sender: false },
+  { message: 'second', sender: true },
+  { message: 'first', sender: false },
+];
+
+const os = Platform.OS;
+afterEach(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
+
+/** The rows and the typing dots in the order the tree holds them. */
+const treeOrder = () =>
+  screen
+    .getAllByTestId(/^(chat-row-\d|chat-typing)$/)
+    .map((node) => node.props.testID as string);
+
+it('in the browser the rows stand oldest first, the typing dots last', async () => {
+  Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+  await render(<ChatViewer chatinfo={chat} isTyping />);
+  expect(treeOrder()).toEqual(['chat-row-2', 'chat-row-1', 'chat-row-0', 'chat-typing']);
+});
+
+it('on the phones the flipped list is read oldest first, the typing dots last', async () => {
+  await render(<ChatViewer chatinfo={chat} isTyping />);
+  expect(treeOrder()[0]).toBe('chat-typing');
+  expect(screen.getByTestId('chat-viewer').props.experimental_accessibilityOrder).toEqual([
+    'chat-row-2',
+    'chat-row-1',
+    'chat-row-0',
+    'chat-typing-row',
+  ]);
+});
