@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { Button, ButtonTypes } from '../components/Button';
 import { dismissKeyboard } from '../platform/keyboard';
 import { showToast, ToastKind } from '../platform/toast';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
-import { Palette } from '../theme/Palette';
+import { themedStyles, usePalette } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { ErrorLine } from './form/ErrorLine';
@@ -16,6 +16,8 @@ import { changePassword } from './services/authService';
 
 /** The profile's password change panel; it keeps its texts while closed. */
 export function ChangePassword() {
+  const styles = useStyles();
+  const Palette = usePalette();
   const [open, setOpen] = useState(false);
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -141,10 +143,10 @@ export function ChangePassword() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   panel: { width: '100%' },
   heading: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   headingText: { fontFamily: 'Bold', color: Palette.orange },
   fields: { width: '100%' },
   submit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-});
+}));

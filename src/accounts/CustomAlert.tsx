@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { ModalToastHost } from '../components/ModalToastHost';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 
@@ -28,6 +28,7 @@ export function CustomAlert({
   message,
   onDelete,
 }: CustomAlertProps) {
+  const styles = useStyles();
   const [count, setCount] = useState(COUNTDOWN_SECONDS);
 
   useEffect(() => {
@@ -69,7 +70,7 @@ export function CustomAlert({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
@@ -80,4 +81,4 @@ const styles = StyleSheet.create({
   header: { fontFamily: 'Bold', color: Palette.reddishGray },
   message: { fontFamily: 'Medium', color: Palette.darkGray, lineHeight: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-});
+}));

@@ -1,6 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { guideSections } from './guideContent';
 
@@ -16,6 +16,7 @@ const CLOSE_SIZE = 30;
  * corner is the only way to close it.
  */
 export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideProps) {
+  const styles = useStyles();
   return (
     <Modal
       visible={isVisible}
@@ -72,7 +73,7 @@ export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Palette.black, opacity: 0.5 },
   card: { width: '80%', backgroundColor: Palette.white, borderRadius: 16 },
@@ -91,4 +92,4 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.orange,
   },
   closeText: { fontFamily: 'Bold', fontSize: 15, color: Palette.white },
-});
+}));

@@ -1,12 +1,12 @@
 import { memo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, TextInput, View } from 'react-native';
 
 import { dismissKeyboard } from '../platform/keyboard';
 import { IconButton } from '../components/IconButton';
 import { VoiceModal, type VoiceModalHandle } from '../components/VoiceModal';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
-import { Palette } from '../theme/Palette';
+import { themedStyles, usePalette } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 
@@ -28,6 +28,8 @@ export const ChatInput = memo(function ChatInput({
   onSend,
   onSpeak,
 }: ChatInputProps) {
+  const styles = useStyles();
+  const Palette = usePalette();
   const voice = useRef<VoiceModalHandle>(null);
   return (
     <View style={[styles.row, { paddingHorizontal: hscale(10) }]}>
@@ -79,7 +81,7 @@ export const ChatInput = memo(function ChatInput({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   field: {
     flex: 1,
@@ -96,4 +98,4 @@ const styles = StyleSheet.create({
     color: Palette.black,
     outlineStyle: 'none',
   } as object,
-});
+}));

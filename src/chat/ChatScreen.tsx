@@ -1,14 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { getFirebaseIdToken } from '../accounts/services/authService';
@@ -21,7 +13,7 @@ import { dismissKeyboard } from '../platform/keyboard';
 import { chatAnswer, checkNetworkConnection, generateSID, SID_LENGTH } from '../services/content';
 import { flushStoredState, saveChats, type RootState } from '../store';
 import { IconNames } from '../theme/IconNames';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { AIAssistantGuide } from './AIAssistantGuide';
@@ -34,6 +26,7 @@ import { suggestions, type Suggestion } from './suggestions';
 
 /** The "AI" tab: a free conversation with the grammar assistant, kept on the device. */
 export function ChatScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const store = useStore<RootState>();
   const portrait = isPortrait();
@@ -158,7 +151,7 @@ export function ChatScreen() {
 
 const INFO_SIZE = 24;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   screen: { flex: 1, backgroundColor: Palette.background },
   page: { flexGrow: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
@@ -174,4 +167,4 @@ const styles = StyleSheet.create({
   },
   infoText: { fontFamily: 'Bold', fontSize: 14, color: Palette.brown },
   inputArea: { justifyContent: 'flex-start' },
-});
+}));

@@ -1,8 +1,8 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, View, type ListRenderItem } from 'react-native';
 
 import type { ChatMessage } from '../store/types';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale } from '../theme/scale';
 import { ChatRow } from './ChatRow';
 import { TranscriptRows } from './transcriptRows';
@@ -48,6 +48,7 @@ const RowAt = memo(function RowAt({
  * drawn again only when the number of messages changes; a changed message redraws its own row.
  */
 export function ChatViewer({ chatinfo, isTyping, containerStyle }: ChatViewerProps) {
+  const styles = useStyles();
   const [rows] = useState(() => new TranscriptRows(chatinfo));
   useLayoutEffect(() => rows.set(chatinfo), [rows, chatinfo]);
   const count = chatinfo.length;
@@ -76,7 +77,7 @@ export function ChatViewer({ chatinfo, isTyping, containerStyle }: ChatViewerPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   frame: {
     borderWidth: 1,
     borderColor: Palette.border,
@@ -85,4 +86,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { flex: 1 },
-});
+}));

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, Text } from 'react-native';
 
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import type { Suggestion } from './suggestions';
 
@@ -12,6 +12,7 @@ export interface SuggestionTextProps {
 
 /** A row of chips; the last one tapped is marked. */
 export const SuggestionText = memo(function SuggestionText({ data, onPress }: SuggestionTextProps) {
+  const styles = useStyles();
   const [selected, setSelected] = useState<number | undefined>(undefined);
   return (
     <ScrollView
@@ -49,9 +50,9 @@ export const SuggestionText = memo(function SuggestionText({ data, onPress }: Su
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   row: { alignItems: 'center' },
   chip: { borderWidth: 1, borderColor: Palette.orange, borderRadius: 16 },
   selected: { backgroundColor: Palette.lightOrange },
   text: { fontFamily: 'Medium', color: Palette.reddishGray },
-});
+}));

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, View } from 'react-native';
 
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 
 const DOTS = 3;
@@ -9,6 +9,7 @@ const STEP_MS = 300;
 
 /** Three dots that light up one after the other while the assistant has not begun to answer. */
 export function TypingIndicator() {
+  const styles = useStyles();
   const [phases] = useState(() => Array.from({ length: DOTS }, () => new Animated.Value(0.3)));
 
   useEffect(() => {
@@ -49,7 +50,7 @@ export function TypingIndicator() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   dot: { backgroundColor: Palette.borderDark },
-});
+}));

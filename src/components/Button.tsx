@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import { FontFace } from '../theme/fonts';
-import { Palette } from '../theme/Palette';
+import { themedStyles, usePalette } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 
 export interface ButtonPreset {
@@ -50,6 +50,8 @@ export interface ButtonProps {
 
 /** The text button: grey and inert while disabled or without an action. */
 export function Button({ text, onPress, disabled, isDelete, buttonTypes, testID }: ButtonProps) {
+  const styles = useStyles();
+  const Palette = usePalette();
   const inert = Boolean(disabled) || !onPress;
   const backgroundColor = inert ? Palette.Gray : isDelete ? Palette.red : Palette.orange;
 
@@ -72,7 +74,7 @@ export function Button({ text, onPress, disabled, isDelete, buttonTypes, testID 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   button: { borderRadius: 8, alignItems: 'center', justifyContent: 'flex-end' },
   text: { fontFamily: FontFace.SemiBold, color: Palette.lightGray },
-});
+}));

@@ -1,17 +1,8 @@
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type ImageStyle,
-} from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, View, type ImageStyle } from 'react-native';
 
 import { ModalToastHost } from './ModalToastHost';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { useLoader } from './LoaderProvider';
 import { pictureSide, useWindowShape } from './useWindowShape';
 
@@ -26,6 +17,7 @@ const turnsByCss = Platform.OS === 'web';
 
 /** The busy overlay: a modal above everything with the turning app icon; a tap dismisses it. */
 export function Loader() {
+  const styles = useStyles();
   const { loading, onBackPress, hideLoader } = useLoader();
   const side = useWindowShape(pictureSide);
   const [angle] = useState(() => new Animated.Value(0));
@@ -87,7 +79,7 @@ export function Loader() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   backdrop: {
     flex: 1,
     backgroundColor: Palette.white,
@@ -105,4 +97,4 @@ const styles = StyleSheet.create({
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',
   } as ImageStyle,
-});
+}));

@@ -1,5 +1,6 @@
 import { ToastHost } from '../platform/ToastHost';
-import { toastTheme } from '../theme/toastTheme';
+import { usePalette } from '../theme/PaletteContext';
+import { toastThemeFor } from '../theme/toastTheme';
 
 /**
  * The toast host of a modal window. On the phones a modal window covers the app's own toast
@@ -7,5 +8,5 @@ import { toastTheme } from '../theme/toastTheme';
  * is then drawn above the window.
  */
 export function ModalToastHost() {
-  return <ToastHost theme={toastTheme} />;
+  return <ToastHost theme={toastThemeFor(usePalette())} />;
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { getFirebaseIdToken } from '../accounts/services/authService';
@@ -19,7 +19,7 @@ import {
 import type { RootState } from '../store';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
-import { Palette } from '../theme/Palette';
+import { themedStyles, usePalette } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { CorrectionController } from './CorrectionController';
@@ -27,6 +27,8 @@ import { PhraseInput } from './PhraseInput';
 
 /** The "Correct" tab: a phrase in, its correction and an explanation out. */
 export function PhraseCorrection() {
+  const styles = useStyles();
+  const Palette = usePalette();
   const navigation = useNavigation();
   const store = useStore<RootState>();
   const [controller] = useState(
@@ -156,7 +158,7 @@ export function PhraseCorrection() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   screen: { flex: 1, backgroundColor: Palette.background },
   page: { flexGrow: 1 },
   fill: { flexGrow: 1 },
@@ -188,4 +190,4 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 0,
   },
   bold: { fontFamily: 'Bold' },
-});
+}));

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { Icon } from '../../theme/Icon';
-import { Palette } from '../../theme/Palette';
+import { themedStyles, usePalette } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 
 /** The eye icon of a password field: which picture it shows in each state, and its action. */
@@ -40,6 +40,8 @@ export function FormField({
   eye,
   alignLabel = 'left',
 }: FormFieldProps) {
+  const styles = useStyles();
+  const Palette = usePalette();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, { marginTop: vscale(12) }]}>
@@ -85,7 +87,7 @@ export function FormField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   field: { width: '100%' },
   label: { fontFamily: 'Semi-Bold', color: Palette.reddishGray },
   box: {
@@ -105,4 +107,4 @@ const styles = StyleSheet.create({
     minWidth: 0,
     outlineStyle: 'none',
   } as object,
-});
+}));

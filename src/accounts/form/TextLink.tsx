@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { Palette } from '../../theme/Palette';
+import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 
 export interface TextLinkProps {
@@ -14,6 +14,7 @@ export interface TextLinkProps {
 
 /** A tappable text, underlined unless told otherwise. */
 export function TextLink({ text, onPress, testID, disabled, underline = true }: TextLinkProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -38,8 +39,8 @@ export function TextLink({ text, onPress, testID, disabled, underline = true }: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   text: { fontFamily: 'Semi-Bold', color: Palette.brown },
   underline: { textDecorationLine: 'underline' },
   disabled: { color: Palette.Gray },
-});
+}));

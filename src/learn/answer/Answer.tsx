@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { getFirebaseIdToken } from '../../accounts/services/authService';
 import { Header } from '../../components/Header';
@@ -18,7 +18,7 @@ import {
 } from '../../services/content';
 import { GrowingFormatter } from '../../services/format/FormatBoldAndHeading';
 import { updateProps, useIsFemale, useIsMute, useStoredUser } from '../../store';
-import { Palette } from '../../theme/Palette';
+import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import type { LearnStackParamList } from '../routes';
 import { AnswerController, type AnswerAdapters } from './AnswerController';
@@ -32,6 +32,7 @@ setPlaybackCategory();
 
 /** The streamed answer to one question, its audio and its follow-up questions. */
 export function Answer() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<LearnStackParamList, 'Answer'>>();
   const { showLoader, hideLoader } = useLoader();
@@ -136,9 +137,9 @@ export function Answer() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   screen: { flex: 1, backgroundColor: Palette.background },
   page: { flexGrow: 1 },
   question: { fontFamily: FontFace.Bold, textAlign: 'center', color: Palette.reddishGray },
   answer: { flex: 1 },
-});
+}));

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, ButtonTypes } from '../../components/Button';
 import { Icon } from '../../theme/Icon';
 import { IconNames } from '../../theme/IconNames';
-import { Palette } from '../../theme/Palette';
+import { usePalette } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
 
@@ -29,6 +29,7 @@ export function AnswerFooter({
   onVoice,
   onToggleMute,
 }: AnswerFooterProps) {
+  const Palette = usePalette();
   const enabled = !streaming;
   return (
     <View

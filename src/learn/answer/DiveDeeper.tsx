@@ -1,10 +1,10 @@
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, View } from 'react-native';
 
 import { Button, ButtonTypes } from '../../components/Button';
 import { ModalToastHost } from '../../components/ModalToastHost';
 import { TopicHeader } from '../../components/TopicHeader';
 import { checkNetworkConnection } from '../../services/content';
-import { Palette } from '../../theme/Palette';
+import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
 import { ListItem } from '../list/ListItem';
@@ -33,6 +33,7 @@ export function DiveDeeper({
   onPress,
   checkNetwork = defaultCheck,
 }: DiveDeeperProps) {
+  const styles = useStyles();
   const handleOnPress = async (text: string) => {
     if (!(await checkNetwork())) return;
     onPress(text);
@@ -94,7 +95,7 @@ export function DiveDeeper({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   backdrop: { flex: 1, backgroundColor: Palette.modalBackground },
   box: {
     flex: 1,
@@ -113,4 +114,4 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   close: { alignItems: 'center' },
-});
+}));

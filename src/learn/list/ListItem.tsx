@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FontFace } from '../../theme/fonts';
-import { Palette } from '../../theme/Palette';
+import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 
 export interface ListItemProps {
@@ -19,6 +19,7 @@ export const ListItem = memo(function ListItem({
   bgStyle,
   testID = 'list-item',
 }: ListItemProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -36,7 +37,7 @@ export const ListItem = memo(function ListItem({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   box: {
     borderRadius: 12,
     borderWidth: 1,
@@ -45,4 +46,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { fontFamily: FontFace.SemiBold, color: Palette.darkGray },
-});
+}));

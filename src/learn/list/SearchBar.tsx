@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
+import { TextInput, View, type TextInputInstance } from 'react-native';
 
 import { FontFace } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { IconNames } from '../../theme/IconNames';
-import { Palette } from '../../theme/Palette';
+import { themedStyles, usePalette } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
 import { MicButton } from './MicButton';
@@ -16,6 +16,8 @@ export interface SearchBarProps {
 
 /** The search field of the Learn lists: search icon, text field and microphone. */
 export function SearchBar({ onChangeText }: SearchBarProps) {
+  const styles = useStyles();
+  const Palette = usePalette();
   const [text, setText] = useState('');
   const input = useRef<TextInputInstance>(null);
 
@@ -58,7 +60,7 @@ export function SearchBar({ onChangeText }: SearchBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -67,5 +69,10 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: Palette.white,
   },
-  input: { flex: 1, fontFamily: FontFace.Medium, color: Palette.black, outlineStyle: 'none' } as object,
-});
+  input: {
+    flex: 1,
+    fontFamily: FontFace.Medium,
+    color: Palette.black,
+    outlineStyle: 'none',
+  } as object,
+}));

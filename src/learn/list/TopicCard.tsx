@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { FontFace } from '../../theme/fonts';
-import { Palette } from '../../theme/Palette';
+import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 
 export interface TopicCardProps {
@@ -12,6 +12,7 @@ export interface TopicCardProps {
 
 /** One topic tile of the grid. */
 export const TopicCard = memo(function TopicCard({ text, onPress }: TopicCardProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -27,7 +28,7 @@ export const TopicCard = memo(function TopicCard({ text, onPress }: TopicCardPro
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   card: {
     width: '44%',
     borderRadius: 16,
@@ -38,4 +39,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { maxWidth: '91%', textAlign: 'center', fontFamily: FontFace.Bold, color: Palette.brown },
-});
+}));

@@ -2,7 +2,7 @@ import {
   DrawerContentScrollView,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { handleLogout } from '../../accounts/profileFlows';
 import { useUsageFlush } from '../../accounts/useAppUsageTracker';
@@ -11,7 +11,7 @@ import { log } from '../../platform/log';
 import { useStoredUser } from '../../store';
 import { getEmailIntent } from '../../support/getEmailIntent';
 import { FontFace } from '../../theme/fonts';
-import { Palette } from '../../theme/Palette';
+import { themedStyles, usePalette } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
 import { greetingFor, offersLogin } from './greeting';
@@ -27,6 +27,8 @@ function Entry({
   testID: string;
   greeting?: boolean;
 }) {
+  const styles = useStyles();
+  const Palette = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -56,6 +58,7 @@ function Entry({
 
 /** The drawer's menu: greeting, profile, support and log in or log out. */
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+  const styles = useStyles();
   const user = useStoredUser();
   const { showLoader, hideLoader } = useLoader();
   const flushAppUsage = useUsageFlush();
@@ -98,8 +101,8 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   list: { paddingHorizontal: 16 },
   greeting: { fontFamily: FontFace.Bold, color: Palette.brown },
   label: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray },
-});
+}));

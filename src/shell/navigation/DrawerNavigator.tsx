@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { Profile } from '../../accounts/Profile';
 import { Velmora } from '../../accounts/Velmora';
 import { drawerShape, useWindowShape } from '../../components/useWindowShape';
-import { Palette } from '../../theme/Palette';
+import { usePalette } from '../../theme/PaletteContext';
 import { vscale } from '../../theme/scale';
 import { Welcome } from '../../welcome/Welcome';
 import { AuthNavigator } from './AuthNavigator';
@@ -18,6 +18,7 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 /** The root drawer, sliding in from the right; its first screen is the welcome screen. */
 export function DrawerNavigator() {
+  const Palette = usePalette();
   const navigation = useNavigation();
   const { width, orientation } = useWindowShape(drawerShape);
 

@@ -5,7 +5,7 @@ import { PhraseCorrection } from '../../correction/PhraseCorrection';
 import { FontFace } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { IconNames } from '../../theme/IconNames';
-import { Palette } from '../../theme/Palette';
+import { usePalette } from '../../theme/PaletteContext';
 import { vscale } from '../../theme/scale';
 import { LearnStackNavigator } from './LearnStackNavigator';
 import type { TabParamList } from './routes';
@@ -19,6 +19,7 @@ const tabIcon = (name: string) =>
 
 /** The three tabs "Learn", "AI" and "Correct". */
 export function TabNavigator() {
+  const Palette = usePalette();
   return (
     <Tabs.Navigator
       initialRouteName="Learn"
