@@ -1,5 +1,5 @@
 import { memo, useRef } from 'react';
-import { ActivityIndicator, TextInput, View } from 'react-native';
+import { ActivityIndicator, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { dismissKeyboard } from '../platform/keyboard';
 import { IconButton } from '../components/IconButton';
@@ -31,6 +31,8 @@ export const ChatInput = memo(function ChatInput({
   const styles = useStyles();
   const Palette = usePalette();
   const voice = useRef<VoiceModalHandle>(null);
+  // The field's cap keeps its number of lines when the system's text size grows.
+  const fontScale = Math.max(1, useWindowDimensions().fontScale);
   return (
     <View style={[styles.row, { paddingHorizontal: hscale(10) }]}>
       <View
@@ -48,7 +50,7 @@ export const ChatInput = memo(function ChatInput({
           autoCorrect={false}
           style={[
             styles.input,
-            { fontSize: hscale(14), paddingVertical: vscale(4), maxHeight: vscale(38) },
+            { fontSize: hscale(14), paddingVertical: vscale(4), maxHeight: vscale(38) * fontScale },
           ]}
           accessibilityLabel={Texts.chatInput}
           testID="chat-input"

@@ -98,7 +98,7 @@ export function ChatScreen() {
     </View>
   );
   const inputArea = (
-    <View style={[styles.inputArea, { height: vscale(80), paddingTop: vscale(6) }]}>
+    <View style={[styles.inputArea, { minHeight: vscale(80), paddingTop: vscale(6) }]}>
       <ChatInput
         inputText={state.inputText}
         setInputText={controller.setInputText}

@@ -61,7 +61,7 @@ export function PhraseCorrection() {
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.page}>
         <Header onBack={onBack} menu isDivider />
         <TopicHeader text={Texts.phraseCorrection} />
-        <View style={[styles.upper, { height: vscale(230), marginHorizontal: hscale(16) }]}>
+        <View style={[styles.upper, { minHeight: vscale(230), marginHorizontal: hscale(16) }]}>
           <Text style={[styles.instruction, { fontSize: hscale(14), marginTop: vscale(10) }]}>
             {Texts.phraseSubHeading}
           </Text>
@@ -100,7 +100,7 @@ export function PhraseCorrection() {
           <Text style={[styles.label, { fontSize: hscale(15), marginBottom: vscale(6) }]}>
             {Texts.correctedPhrase}
           </Text>
-          <View style={[styles.output, { height: vscale(100) }]} testID="correction-output">
+          <View style={[styles.output, { minHeight: vscale(100) }]} testID="correction-output">
             <ScrollView nestedScrollEnabled contentContainerStyle={styles.fill}>
               <Pressable
                 onLongPress={copyCorrection}

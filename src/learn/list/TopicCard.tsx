@@ -19,9 +19,9 @@ export const TopicCard = memo(function TopicCard({ text, onPress }: TopicCardPro
       accessibilityRole="button"
       accessibilityLabel={text}
       testID="topic-card"
-      style={[styles.card, { height: vscale(110) }]}
+      style={[styles.card, { minHeight: vscale(110) }]}
     >
-      <Text style={[styles.text, { fontSize: hscale(13) }]} numberOfLines={4}>
+      <Text style={[styles.text, { fontSize: hscale(13) }]}>
         {text}
       </Text>
     </Pressable>

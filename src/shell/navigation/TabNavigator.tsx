@@ -26,7 +26,9 @@ export function TabNavigator() {
       screenOptions={{
         headerShown: false,
         tabBarStyle: {
-          height: vscale(70),
+          // At least this tall, and taller when larger text needs it.
+          height: 'auto',
+          minHeight: vscale(70),
           backgroundColor: Palette.background,
           paddingHorizontal: '5%',
         },
@@ -35,7 +37,7 @@ export function TabNavigator() {
           paddingHorizontal: '2%',
           paddingVertical: 2,
           borderRadius: vscale(60),
-          height: vscale(50),
+          minHeight: vscale(50),
           alignItems: 'center',
           justifyContent: 'center',
         },
