@@ -42,7 +42,7 @@ export const HighContrastPalette: PaletteColours = {
   brown: '#745745',
   orange: '#9F3F00',
   blueGray: '#5D5D61',
-  borderDark: '#7B7A7D',
+  borderDark: '#7B7A7C',
   Gray: '#5C5C5C',
   /** The named colour "dimgray" (#696969): the same grey, darker. */
   dividerGray: 'dimgray',
