@@ -1,6 +1,8 @@
 import { Image, Pressable } from 'react-native';
 
+import { pictureTint } from './iconColours';
 import { iconPictures, type IconKey } from './IconNames';
+import { usePalette } from './PaletteContext';
 import { vscale } from './scale';
 
 export interface IconProps {
@@ -14,6 +16,7 @@ export interface IconProps {
 
 /** Draws an icon's picture; an unknown name draws nothing and takes no space. */
 export function Icon({ name, size, onPress, accessibilityLabel, testID }: IconProps) {
+  const tintColor = pictureTint(name, usePalette());
   const picture = Object.prototype.hasOwnProperty.call(iconPictures, name)
     ? iconPictures[name as IconKey]
     : undefined;
@@ -27,7 +30,11 @@ export function Icon({ name, size, onPress, accessibilityLabel, testID }: IconPr
       accessibilityLabel={accessibilityLabel ?? name}
       testID={testID}
     >
-      <Image source={picture} resizeMode="contain" style={{ width: side, height: side }} />
+      <Image
+        source={picture}
+        resizeMode="contain"
+        style={{ width: side, height: side, tintColor }}
+      />
     </Pressable>
   );
 }
