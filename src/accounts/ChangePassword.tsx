@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { Button, ButtonTypes } from '../components/Button';
 import { dismissKeyboard } from '../platform/keyboard';
@@ -7,7 +7,7 @@ import { showToast, ToastKind } from '../platform/toast';
 import { Icon } from '../theme/Icon';
 import { controlState } from '../theme/controlState';
 import { IconNames } from '../theme/IconNames';
-import { Palette } from '../theme/Palette';
+import { themedStyles, usePalette } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { MIN_TOUCH } from '../theme/touch';
 import { Texts } from '../theme/Texts';
@@ -18,6 +18,8 @@ import { changePassword } from './services/authService';
 
 /** The profile's password change panel; it keeps its texts while closed. */
 export function ChangePassword() {
+  const styles = useStyles();
+  const Palette = usePalette();
   const [open, setOpen] = useState(false);
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -143,7 +145,7 @@ export function ChangePassword() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   panel: { width: '100%' },
   heading: {
     flexDirection: 'row',
@@ -154,4 +156,4 @@ const styles = StyleSheet.create({
   headingText: { fontFamily: 'Bold', color: Palette.orange },
   fields: { width: '100%' },
   submit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { ModalToastHost } from '../components/ModalToastHost';
 import { useModalKeyboard } from '../platform/modalKeyboard';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 
@@ -29,6 +29,7 @@ export function CustomAlert({
   message,
   onDelete,
 }: CustomAlertProps) {
+  const styles = useStyles();
   const [count, setCount] = useState(COUNTDOWN_SECONDS);
 
   useEffect(() => {
@@ -78,7 +79,7 @@ export function CustomAlert({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
@@ -89,4 +90,4 @@ const styles = StyleSheet.create({
   header: { fontFamily: 'Bold', color: Palette.reddishGray },
   message: { fontFamily: 'Medium', color: Palette.darkGray, lineHeight: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-});
+}));

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, Text, View } from 'react-native';
 
 import { Button, ButtonTypes } from '../components/Button';
 import { dismissKeyboard } from '../platform/keyboard';
@@ -7,7 +7,7 @@ import { ModalToastHost } from '../components/ModalToastHost';
 import { useModalKeyboard } from '../platform/modalKeyboard';
 import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
 import { Labels } from '../theme/Labels';
-import { Palette } from '../theme/Palette';
+import { themedStyles, usePalette } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { MIN_TOUCH } from '../theme/touch';
@@ -25,6 +25,8 @@ export interface ForgotPasswordProps {
  * and clears them.
  */
 export function ForgotPassword({ visible, setVisible }: ForgotPasswordProps) {
+  const styles = useStyles();
+  const Palette = usePalette();
   const [email, setEmail] = useState('');
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
@@ -129,7 +131,7 @@ export function ForgotPassword({ visible, setVisible }: ForgotPasswordProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   backdrop: {
     flex: 1,
     backgroundColor: Palette.modalBackground,
@@ -167,4 +169,4 @@ const styles = StyleSheet.create({
   message: { fontFamily: 'Semi-Bold', fontSize: 13, textAlign: 'center', marginTop: 8 },
   error: { color: Palette.red },
   success: { color: Palette.parisGreen },
-});
+}));

@@ -5,7 +5,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { TopicHeader } from '../components/TopicHeader';
 import { Button, ButtonTypes } from '../components/Button';
@@ -14,7 +14,7 @@ import { dismissKeyboard } from '../platform/keyboard';
 import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
 import { getEmailIntent } from '../support/getEmailIntent';
 import { IconNames } from '../theme/IconNames';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { logIn } from './accountFlows';
@@ -29,6 +29,7 @@ import { loginFormError } from './formRules';
 
 /** E-mail sign-in, with the way to the partner login, registration, the app as a guest and help. */
 export function Login() {
+  const styles = useStyles();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -152,9 +153,9 @@ export function Login() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   forgot: { width: '100%', alignItems: 'flex-end' },
   footer: { alignItems: 'center', width: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' },
   slash: { fontFamily: 'Semi-Bold', color: Palette.reddishGray },
-});
+}));

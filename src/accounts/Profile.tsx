@@ -5,14 +5,14 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { useLoader } from '../components/LoaderProvider';
 import { Button, ButtonTypes } from '../components/Button';
 import { Header } from '../components/Header';
 import { log } from '../platform/log';
 import { useStoredUser } from '../store';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { ChangePassword } from './ChangePassword';
@@ -37,6 +37,7 @@ function Row({
   last?: boolean;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.row, !last && styles.rowLine]}>
       <View style={[styles.labelCell, { padding: hscale(10) }]} testID={`${testID}-label`}>
@@ -53,6 +54,7 @@ function Row({
 
 /** The signed-in user's e-mail, joining date and time in the app; password change and deletion. */
 export function Profile() {
+  const styles = useStyles();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const user = useStoredUser();
   const { showLoader, hideLoader } = useLoader();
@@ -119,7 +121,7 @@ export function Profile() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   screen: { flex: 1, backgroundColor: Palette.background },
   body: { alignItems: 'center', width: '100%', maxWidth: 560, alignSelf: 'center' },
   title: { fontFamily: 'Bold', color: Palette.orange, textAlign: 'center' },
@@ -137,4 +139,4 @@ const styles = StyleSheet.create({
   labelText: { fontFamily: 'Bold', color: Palette.white },
   valueCell: { width: '60%', justifyContent: 'center' },
   valueText: { fontFamily: 'Semi-Bold', color: Palette.reddishGray },
-});
+}));

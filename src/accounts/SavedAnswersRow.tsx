@@ -1,18 +1,19 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { showToast, ToastDuration, ToastKind } from '../platform/toast';
 import { clearSavedAnswers, savedAnswerCount } from '../services/savedAnswers';
 import { FontFace } from '../theme/fonts';
 import { Labels } from '../theme/Labels';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 
 /** The profile's row for the answers kept for reading offline: how many, and deleting them. */
 export function SavedAnswersRow() {
+  const styles = useStyles();
   const [count, setCount] = useState(0);
 
   useFocusEffect(
@@ -73,10 +74,10 @@ export function SavedAnswersRow() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   row: { flexDirection: 'row' },
   labelCell: { width: '40%', backgroundColor: Palette.orange, justifyContent: 'center' },
-  labelText: { fontFamily: 'Bold', color: Palette.white },
+  labelText: { fontFamily: FontFace.Bold, color: Palette.white },
   valueCell: {
     width: '60%',
     flexDirection: 'row',
@@ -86,4 +87,4 @@ const styles = StyleSheet.create({
   valueText: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray },
   deleteText: { fontFamily: FontFace.Bold, color: Palette.red },
   inert: { color: Palette.Gray },
-});
+}));

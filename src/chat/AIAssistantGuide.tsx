@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Labels } from '../theme/Labels';
 import { useModalKeyboard } from '../platform/modalKeyboard';
 import { useReducedMotion } from '../platform/reducedMotion';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { MIN_TOUCH } from '../theme/touch';
 import { guideSections } from './guideContent';
@@ -22,6 +22,7 @@ const CLOSE_SIZE = 30;
 export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideProps) {
   const reducedMotion = useReducedMotion();
   const keyboard = useModalKeyboard(isVisible, () => setVisibility(false));
+  const styles = useStyles();
   return (
     <Modal
       visible={isVisible}
@@ -83,7 +84,7 @@ export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Palette.black, opacity: 0.5 },
   card: { width: '80%', backgroundColor: Palette.white, borderRadius: 16 },
@@ -109,4 +110,4 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.orange,
   },
   closeText: { fontFamily: 'Bold', fontSize: 15, color: Palette.white },
-});
+}));

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { FormatBoldAndHeading } from '../services/format/FormatBoldAndHeading';
 import { FormattedText } from '../components/FormattedText';
-import { Palette } from '../theme/Palette';
+import { themedStyles, themedValue } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 
 export interface ChatBubbleProps {
@@ -16,6 +16,8 @@ export interface ChatBubbleProps {
 
 /** A message's text, formatted, in the bubble of its sender. */
 export function ChatBubble({ message, sender, index }: ChatBubbleProps) {
+  const styles = useStyles();
+  const bodyText = useBodyText();
   const blocks = useMemo(() => FormatBoldAndHeading(message), [message]);
   return (
     <View
@@ -30,14 +32,14 @@ export function ChatBubble({ message, sender, index }: ChatBubbleProps) {
   );
 }
 
-const bodyText = {
+const useBodyText = themedValue((Palette) => ({
   fontFamily: 'Regular',
   color: Palette.darkGray,
   fontSize: hscale(14),
   lineHeight: hscale(20),
-};
+}));
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   bubble: { borderWidth: 1, borderRadius: 14 },
   learner: {
     borderColor: Palette.orange,
@@ -49,4 +51,4 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.lightGray,
     borderTopLeftRadius: 0,
   },
-});
+}));

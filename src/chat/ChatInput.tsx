@@ -1,5 +1,12 @@
 import { memo, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { dismissKeyboard } from '../platform/keyboard';
 import { IconButton } from '../components/IconButton';
@@ -7,7 +14,7 @@ import { VoiceModal, type VoiceModalHandle } from '../components/VoiceModal';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
 import { Labels } from '../theme/Labels';
-import { Palette } from '../theme/Palette';
+import { themedStyles, usePalette } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { touchPadding, touchRoom } from '../theme/touch';
@@ -35,7 +42,11 @@ export const ChatInput = memo(function ChatInput({
   onStop,
   onSpeak,
 }: ChatInputProps) {
+  const styles = useStyles();
+  const Palette = usePalette();
   const voice = useRef<VoiceModalHandle>(null);
+  // The field's cap keeps its number of lines when the system's text size grows.
+  const fontScale = Math.max(1, useWindowDimensions().fontScale);
   return (
     <View style={[styles.row, { paddingHorizontal: hscale(10) }]}>
       <View
@@ -53,7 +64,7 @@ export const ChatInput = memo(function ChatInput({
           autoCorrect={false}
           style={[
             styles.input,
-            { fontSize: hscale(14), paddingVertical: vscale(4), maxHeight: vscale(38) },
+            { fontSize: hscale(14), paddingVertical: vscale(4), maxHeight: vscale(38) * fontScale },
           ]}
           accessibilityLabel={Texts.chatInput}
           testID="chat-input"
@@ -113,7 +124,7 @@ const MIC_SIZE = 22;
 const fieldGap = () =>
   Math.max(hscale(8), touchRoom(MIC_SIZE) + Math.max(0, touchRoom(SEND_SIZE) - hscale(10)));
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   // The spinner turns around a small square: work is under way, and a tap stops it.
   stop: {
@@ -146,4 +157,4 @@ const styles = StyleSheet.create({
     color: Palette.black,
     outlineStyle: 'none',
   } as object,
-});
+}));

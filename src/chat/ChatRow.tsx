@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { COPY_ICON_SIZE, CopyIcon } from '../components/CopyIcon';
 import { copyText } from '../components/copyText';
 import { FontFace } from '../theme/fonts';
 import { Labels } from '../theme/Labels';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { touchRoom } from '../theme/touch';
@@ -28,6 +28,7 @@ export interface ChatRowProps {
  * press, raw, with its marks.
  */
 function ChatRowView({ message, sender, index, isOldest, onRetry }: ChatRowProps) {
+  const styles = useStyles();
   const copy = sender ? undefined : () => void copyText(message);
   return (
     <View
@@ -92,7 +93,7 @@ export const ChatRow = memo(
     prev.onRetry === next.onRetry,
 );
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   learnerRow: { justifyContent: 'flex-end' },
   assistantRow: { justifyContent: 'flex-start' },
@@ -107,4 +108,4 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
   },
   retryText: { fontFamily: FontFace.SemiBold, color: Palette.darkGray },
-});
+}));

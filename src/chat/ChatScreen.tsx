@@ -23,7 +23,7 @@ import { chatAnswer, checkNetworkConnection, generateSID, SID_LENGTH } from '../
 import { flushStoredState, saveChats, type RootState } from '../store';
 import { IconNames } from '../theme/IconNames';
 import { Labels } from '../theme/Labels';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { touchPadding } from '../theme/touch';
@@ -37,6 +37,7 @@ import { suggestions, type Suggestion } from './suggestions';
 
 /** The "AI" tab: a free conversation with the grammar assistant, kept on the device. */
 export function ChatScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const store = useStore<RootState>();
   const portrait = isPortrait();
@@ -177,7 +178,7 @@ export function ChatScreen() {
 
 const INFO_SIZE = 24;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   screen: { flex: 1, backgroundColor: Palette.background },
   page: { flexGrow: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
@@ -193,4 +194,4 @@ const styles = StyleSheet.create({
   },
   infoText: { fontFamily: 'Bold', fontSize: 14, color: Palette.brown },
   inputArea: { justifyContent: 'flex-start' },
-});
+}));

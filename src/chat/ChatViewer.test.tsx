@@ -22,9 +22,7 @@ afterEach(() => Object.defineProperty(Platform, 'OS', { value: os, configurable:
 
 /** The rows and the typing dots in the order the tree holds them. */
 const treeOrder = () =>
-  screen
-    .getAllByTestId(/^(chat-row-\d|chat-typing)$/)
-    .map((node) => node.props.testID as string);
+  screen.getAllByTestId(/^(chat-row-\d|chat-typing)$/).map((node) => node.props.testID as string);
 
 it('in the browser the rows stand oldest first, the typing dots last', async () => {
   Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });

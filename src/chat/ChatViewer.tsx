@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import type { ChatMessage } from '../store/types';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale } from '../theme/scale';
 import { ChatRow } from './ChatRow';
 import { TranscriptRows } from './transcriptRows';
@@ -89,6 +89,7 @@ export function ChatViewer({
   retryAt,
   onRetry,
 }: ChatViewerProps) {
+  const styles = useStyles();
   const [rows] = useState(() => new TranscriptRows(chatinfo));
   useLayoutEffect(() => rows.set(chatinfo), [rows, chatinfo]);
   const count = chatinfo.length;
@@ -146,7 +147,7 @@ export function ChatViewer({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   frame: {
     borderWidth: 1,
     borderColor: Palette.border,
@@ -158,4 +159,4 @@ const styles = StyleSheet.create({
   // A scrolling column laid out from its end: it starts at the bottom, sits there while the
   // conversation is shorter than the frame, and keeps the newest text in view as it grows.
   fromBottom: { flexDirection: 'column-reverse' },
-});
+}));

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { controlState } from '../theme/controlState';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { MIN_TOUCH } from '../theme/touch';
 import type { Suggestion } from './suggestions';
@@ -14,6 +14,7 @@ export interface SuggestionTextProps {
 
 /** A row of chips; the last one tapped is marked. */
 export const SuggestionText = memo(function SuggestionText({ data, onPress }: SuggestionTextProps) {
+  const styles = useStyles();
   const [selected, setSelected] = useState<number | undefined>(undefined);
   return (
     <ScrollView
@@ -51,11 +52,11 @@ export const SuggestionText = memo(function SuggestionText({ data, onPress }: Su
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   row: { alignItems: 'center' },
   // The chip keeps its look; the transparent box around it is what presses.
   touch: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   chip: { borderWidth: 1, borderColor: Palette.orange, borderRadius: 16 },
   selected: { backgroundColor: Palette.lightOrange },
   text: { fontFamily: 'Medium', color: Palette.reddishGray },
-});
+}));

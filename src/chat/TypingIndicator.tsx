@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, View } from 'react-native';
 
 import { useReducedMotion } from '../platform/reducedMotion';
 import { Labels } from '../theme/Labels';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 
 const DOTS = 3;
@@ -19,6 +19,7 @@ const STILL = 0.65;
 export function TypingIndicator() {
   const [phases] = useState(() => Array.from({ length: DOTS }, () => new Animated.Value(DIM)));
   const reducedMotion = useReducedMotion();
+  const styles = useStyles();
 
   useEffect(() => {
     if (reducedMotion) return undefined;
@@ -61,7 +62,7 @@ export function TypingIndicator() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   dot: { backgroundColor: Palette.borderDark },
-});
+}));

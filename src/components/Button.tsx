@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { FontFace } from '../theme/fonts';
-import { Palette } from '../theme/Palette';
+import { themedStyles, usePalette } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { lineHeightOf, MIN_TOUCH, touchMargin } from '../theme/touch';
 
@@ -68,6 +68,8 @@ export function Button({
   testID,
   accessibilityLabel,
 }: ButtonProps) {
+  const styles = useStyles();
+  const Palette = usePalette();
   const inert = Boolean(disabled) || !onPress;
   const backgroundColor = inert ? Palette.Gray : isDelete ? Palette.red : Palette.orange;
   const lineHeight = lineHeightOf(buttonTypes?.text?.fontSize ?? hscale(13));
@@ -98,9 +100,9 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   // The face keeps its look and its room; the transparent box around it presses, the full touch box.
   touch: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   button: { borderRadius: 8, alignItems: 'center', justifyContent: 'flex-end' },
   text: { fontFamily: FontFace.SemiBold, color: Palette.lightGray },
-});
+}));

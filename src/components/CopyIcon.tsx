@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable } from 'react-native';
 
 import { Labels } from '../theme/Labels';
-import { Palette } from '../theme/Palette';
 import { touchPadding } from '../theme/touch';
+import { usePalette } from '../theme/PaletteContext';
 
 export interface CopyIconProps {
   onPress: () => void;
@@ -18,6 +18,7 @@ export const COPY_ICON_SIZE = 20;
 
 /** The outline copy glyph as a button. */
 export function CopyIcon({ onPress, disabled, color, testID, accessibilityLabel }: CopyIconProps) {
+  const Palette = usePalette();
   const tint = color ?? (disabled ? Palette.tan : Palette.mediumGray);
   return (
     <Pressable

@@ -1,5 +1,5 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { dismissKeyboard } from '../platform/keyboard';
 import { AppConfig } from '../theme/AppConfig';
@@ -7,7 +7,7 @@ import { FontFace } from '../theme/fonts';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
 import { Labels } from '../theme/Labels';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { MIN_TOUCH } from '../theme/touch';
@@ -59,6 +59,7 @@ function Side({
 
 /** The screen header: app title and language name, with optional back and menu buttons. */
 export function Header({ onBack, menu, isDivider }: HeaderProps) {
+  const styles = useStyles();
   const navigation = useNavigation();
 
   const handleBack = () => {
@@ -102,10 +103,10 @@ export function Header({ onBack, menu, isDivider }: HeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   middle: { flex: 1, alignItems: 'center', alignSelf: 'flex-start' },
   title: { fontFamily: FontFace.Bold, fontSize: 28, color: Palette.reddishGray },
   language: { fontFamily: FontFace.SemiBold, fontSize: 26, color: Palette.reddishGray },
   divider: { width: '67%', height: 2, backgroundColor: Palette.reddishGray, opacity: 0.8 },
-});
+}));

@@ -1,21 +1,12 @@
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type ImageStyle,
-} from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, View, type ImageStyle } from 'react-native';
 
 import { Button, ButtonTypes } from './Button';
 import { useModalKeyboard } from '../platform/modalKeyboard';
 import { useReducedMotion } from '../platform/reducedMotion';
 import { ModalToastHost } from './ModalToastHost';
 import { Labels } from '../theme/Labels';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { useLoader } from './LoaderProvider';
 import { pictureSide, useWindowShape } from './useWindowShape';
 
@@ -31,6 +22,7 @@ const turnsByCss = Platform.OS === 'web';
 /** The busy overlay: a modal above everything with the turning app icon; a tap dismisses it. */
 export function Loader() {
   const { loading, onBackPress, hideLoader, action } = useLoader();
+  const styles = useStyles();
   const side = useWindowShape(pictureSide);
   const [angle] = useState(() => new Animated.Value(0));
   const reducedMotion = useReducedMotion();
@@ -107,7 +99,7 @@ export function Loader() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   backdrop: {
     flex: 1,
     backgroundColor: Palette.white,
@@ -126,4 +118,4 @@ const styles = StyleSheet.create({
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',
   } as ImageStyle,
-});
+}));

@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 
 import { replayLastToast } from '../platform/toast';
 import { ToastHost } from '../platform/ToastHost';
-import { toastTheme } from '../theme/toastTheme';
+import { usePalette } from '../theme/PaletteContext';
+import { toastThemeFor } from '../theme/toastTheme';
 
 /**
  * The toast host of a modal window. On the phones a modal window covers the app's own toast
@@ -11,6 +12,7 @@ import { toastTheme } from '../theme/toastTheme';
  * app's host when the window closes, so that it stays for its whole time.
  */
 export function ModalToastHost() {
+  const palette = usePalette();
   useEffect(() => {
     const mountedAt = Date.now();
     return () => {
@@ -18,5 +20,5 @@ export function ModalToastHost() {
       setTimeout(() => replayLastToast(mountedAt), 0);
     };
   }, []);
-  return <ToastHost theme={toastTheme} />;
+  return <ToastHost theme={toastThemeFor(palette)} />;
 }

@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { FontFace } from '../theme/fonts';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { Header } from './Header';
 
 /** Stands in for a screen that is not built yet, and says so. */
 export function PlaceholderScreen({ route }: { route: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.screen} testID={`screen-${route}`}>
       <Header menu isDivider />
@@ -17,9 +18,9 @@ export function PlaceholderScreen({ route }: { route: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   screen: { flex: 1, backgroundColor: Palette.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   route: { fontFamily: FontFace.Bold, fontSize: 22, color: Palette.brown },
   note: { fontFamily: FontFace.Medium, fontSize: 15, color: Palette.Gray, marginTop: 8 },
-});
+}));

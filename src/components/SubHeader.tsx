@@ -1,7 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { FontFace } from '../theme/fonts';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale } from '../theme/scale';
 
 export interface SubHeaderProps {
@@ -11,6 +11,7 @@ export interface SubHeaderProps {
 }
 
 export function SubHeader({ text, size = 20 }: SubHeaderProps) {
+  const styles = useStyles();
   return (
     <Text
       style={[styles.text, { fontSize: hscale(size) }]}
@@ -22,6 +23,6 @@ export function SubHeader({ text, size = 20 }: SubHeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   text: { fontFamily: FontFace.Bold, color: Palette.orange },
-});
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { FontFace } from '../theme/fonts';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale } from '../theme/scale';
 
 export interface TopicHeaderProps {
@@ -14,6 +14,7 @@ export interface TopicHeaderProps {
  * same as passing `hscale(20)`.
  */
 export function TopicHeader({ text, size }: TopicHeaderProps) {
+  const styles = useStyles();
   const fontSize = hscale(size ?? hscale(20));
   return (
     <Text
@@ -26,6 +27,6 @@ export function TopicHeader({ text, size }: TopicHeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   text: { textAlign: 'center', fontFamily: FontFace.Bold, color: Palette.brown },
-});
+}));

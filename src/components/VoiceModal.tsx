@@ -9,7 +9,7 @@ import {
   useState,
   type Ref,
 } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 
 import { useModalKeyboard } from '../platform/modalKeyboard';
 import { speechRecogniser, type RecogniserHandlers } from '../platform/speech';
@@ -18,7 +18,7 @@ import { FontFace } from '../theme/fonts';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
 import { Labels } from '../theme/Labels';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 
@@ -45,6 +45,7 @@ export interface VoiceModalProps {
  * its button. While the host's screen has the focus, this instance hears the recogniser.
  */
 export function VoiceModal({ onSpeak, ref, testID = 'voice-modal' }: VoiceModalProps) {
+  const styles = useStyles();
   const [visible, setVisible] = useState(false);
   const [status, setStatus] = useState<string>(Texts.speak);
   const onSpeakRef = useRef(onSpeak);
@@ -163,7 +164,7 @@ export function VoiceModal({ onSpeak, ref, testID = 'voice-modal' }: VoiceModalP
 
 const MIC_CIRCLE = hscale(70);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -186,4 +187,4 @@ const styles = StyleSheet.create({
     color: Palette.reddishGray,
     textAlign: 'center',
   },
-});
+}));

@@ -11,7 +11,11 @@ const opening: Record<AnnouncedStream, Record<StreamOutcome, string>> = {
     stopped: Labels.answerStopped,
     failed: Labels.answerFailed,
   },
-  reply: { complete: Labels.replyComplete, stopped: Labels.replyStopped, failed: Labels.replyFailed },
+  reply: {
+    complete: Labels.replyComplete,
+    stopped: Labels.replyStopped,
+    failed: Labels.replyFailed,
+  },
 };
 
 /** The text as it reads aloud: without the formatter's heading and bold marks. */

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { getFirebaseIdToken } from '../accounts/services/authService';
@@ -19,8 +19,8 @@ import {
 import type { RootState } from '../store';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
-import { Palette } from '../theme/Palette';
 import { Labels } from '../theme/Labels';
+import { themedStyles, usePalette } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { touchRoom } from '../theme/touch';
 import { Texts } from '../theme/Texts';
@@ -29,6 +29,8 @@ import { PhraseInput } from './PhraseInput';
 
 /** The "Correct" tab: a phrase in, its correction and an explanation out. */
 export function PhraseCorrection() {
+  const styles = useStyles();
+  const Palette = usePalette();
   const navigation = useNavigation();
   const store = useStore<RootState>();
   const [controller] = useState(
@@ -61,7 +63,7 @@ export function PhraseCorrection() {
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.page}>
         <Header onBack={onBack} menu isDivider />
         <TopicHeader text={Texts.phraseCorrection} />
-        <View style={[styles.upper, { height: vscale(230), marginHorizontal: hscale(16) }]}>
+        <View style={[styles.upper, { minHeight: vscale(230), marginHorizontal: hscale(16) }]}>
           <Text style={[styles.instruction, { fontSize: hscale(14), marginTop: vscale(10) }]}>
             {Texts.phraseSubHeading}
           </Text>
@@ -103,7 +105,7 @@ export function PhraseCorrection() {
           >
             {Texts.correctedPhrase}
           </Text>
-          <View style={[styles.output, { height: vscale(100) }]} testID="correction-output">
+          <View style={[styles.output, { minHeight: vscale(100) }]} testID="correction-output">
             <ScrollView nestedScrollEnabled contentContainerStyle={styles.fill}>
               <Pressable
                 onLongPress={copyCorrection}
@@ -173,7 +175,7 @@ export function PhraseCorrection() {
 /** The room a copy icon's touch box reaches beyond the glyph: no neighbour may be nearer. */
 const COPY_ROOM = touchRoom(COPY_ICON_SIZE);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   screen: { flex: 1, backgroundColor: Palette.background },
   page: { flexGrow: 1 },
   fill: { flexGrow: 1 },
@@ -205,4 +207,4 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 0,
   },
   bold: { fontFamily: 'Bold' },
-});
+}));

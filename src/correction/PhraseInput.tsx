@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { dismissKeyboard } from '../platform/keyboard';
 import { VoiceModal, type VoiceModalHandle } from '../components/VoiceModal';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
-import { Palette } from '../theme/Palette';
 import { Labels } from '../theme/Labels';
+import { themedStyles, usePalette } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 
 /** What the field shows when the screen gives it no placeholder. */
@@ -26,6 +26,8 @@ export interface PhraseInputProps {
  * the field hides the shown one until the screen's placeholder changes again.
  */
 export function PhraseInput({ value, onChangeText, placeholder, onVoiceResult }: PhraseInputProps) {
+  const styles = useStyles();
+  const Palette = usePalette();
   const voice = useRef<VoiceModalHandle>(null);
   const [given, setGiven] = useState(placeholder);
   const [shown, setShown] = useState(placeholder || OWN_PLACEHOLDER);
@@ -74,7 +76,7 @@ export function PhraseInput({ value, onChangeText, placeholder, onVoiceResult }:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
@@ -88,4 +90,4 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     outlineStyle: 'none',
   } as object,
-});
+}));

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -7,13 +7,15 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { Loader } from '../components/Loader';
 import { LoaderProvider } from '../components/LoaderProvider';
+import { PaletteProvider } from '../components/PaletteProvider';
 import { AlertHost } from '../platform/AlertHost';
 import { keepLaunchScreen } from '../platform/launch';
 import { LiveRegionHost } from '../platform/LiveRegionHost';
 import { ToastHost } from '../platform/ToastHost';
 import { persistor, store } from '../store';
 import { clearDataOfEndedAccounts } from './accountData';
-import { alertTheme, toastTheme } from './hostThemes';
+import { usePalette } from '../theme/PaletteContext';
+import { alertThemeFor, toastThemeFor } from './hostThemes';
 import { AppNavigator } from './navigation/AppNavigator';
 import { SplashScreen } from './SplashScreen';
 import { runStartTask, setUpAccountServices, whenIdle } from './startup';
@@ -44,18 +46,32 @@ export function App() {
       <SafeAreaProvider>
         <Provider store={store}>
           <PersistGate loading={null} persistor={persistor}>
-            {/* Edge to edge: the status bar is drawn over the app on a transparent background. */}
-            <StatusBar style="dark" />
-            <LoaderProvider>
-              <Loader />
-              <AppNavigator />
-            </LoaderProvider>
-            <ToastHost theme={toastTheme} />
-            <AlertHost theme={alertTheme} />
-            <LiveRegionHost />
+            <PaletteProvider>
+              {/* Edge to edge: the status bar is drawn over the app on a transparent background. */}
+              <StatusBar style="dark" />
+              <LoaderProvider>
+                <Loader />
+                <AppNavigator />
+              </LoaderProvider>
+              <ThemedHosts />
+              <LiveRegionHost />
+            </PaletteProvider>
           </PersistGate>
         </Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/** The toast and alert hosts, in the colours in use. */
+function ThemedHosts() {
+  const palette = usePalette();
+  const toastTheme = useMemo(() => toastThemeFor(palette), [palette]);
+  const alertTheme = useMemo(() => alertThemeFor(palette), [palette]);
+  return (
+    <>
+      <ToastHost theme={toastTheme} />
+      <AlertHost theme={alertTheme} />
+    </>
   );
 }

@@ -1,14 +1,16 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, View } from 'react-native';
 
 import { pictureSide, useWindowShape } from '../components/useWindowShape';
-import { Palette } from '../theme/Palette';
+import { themedStyles, usePalette } from '../theme/PaletteContext';
 import { vscale } from '../theme/scale';
 
 const appIcon = require('../../assets/icon.png');
 
 /** The in-app splash shown while the font faces load. */
 export function SplashScreen() {
+  const styles = useStyles();
+  const Palette = usePalette();
   const side = useWindowShape(pictureSide);
   const [shift] = useState(() => new Animated.Value(150));
   const [opacity] = useState(() => new Animated.Value(0));
@@ -39,11 +41,11 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Palette.background,
   },
-});
+}));

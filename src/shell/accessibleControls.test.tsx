@@ -23,8 +23,9 @@ import { setLogSink } from '../platform/log';
 import { store, UserActions } from '../store';
 import { FakeXMLHttpRequest } from '../test/FakeXMLHttpRequest';
 import { Labels } from '../theme/Labels';
+import { Palette } from '../theme/Palette';
 import { MIN_TOUCH } from '../theme/touch';
-import { alertTheme } from './hostThemes';
+import { alertThemeFor } from './hostThemes';
 import { DrawerNavigator } from './navigation/DrawerNavigator';
 import type { DrawerParamList } from './navigation/routes';
 
@@ -167,7 +168,7 @@ const dialogs: [string, ReactElement][] = [
       onDelete={() => undefined}
     />,
   ],
-  ['an alert', <AlertHost key="a" theme={alertTheme} />],
+  ['an alert', <AlertHost key="a" theme={alertThemeFor(Palette)} />],
   ['a chat reply', <ChatRow key="r" message="Mhoro!" sender={false} index={0} isOldest />],
 ];
 

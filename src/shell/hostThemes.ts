@@ -1,17 +1,19 @@
 import type { AlertHostTheme } from '../platform/AlertHost';
 import { FontFace } from '../theme/fonts';
-import { Palette } from '../theme/Palette';
+import type { PaletteColours } from '../theme/Palette';
 
 // The toasts' look lives with the theme: the modal windows' own toast hosts use it too.
-export { toastTheme } from '../theme/toastTheme';
+export { toastThemeFor } from '../theme/toastTheme';
 
-export const alertTheme: AlertHostTheme = {
-  backdrop: Palette.modalBackground,
-  panel: Palette.white,
-  title: Palette.reddishGray,
-  text: Palette.darkGray,
-  button: Palette.orange,
-  destructive: Palette.red,
-  titleFont: FontFace.Bold,
-  textFont: FontFace.Medium,
-};
+export function alertThemeFor(palette: PaletteColours): AlertHostTheme {
+  return {
+    backdrop: palette.modalBackground,
+    panel: palette.white,
+    title: palette.reddishGray,
+    text: palette.darkGray,
+    button: palette.orange,
+    destructive: palette.red,
+    titleFont: FontFace.Bold,
+    textFont: FontFace.Medium,
+  };
+}

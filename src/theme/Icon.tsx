@@ -8,7 +8,9 @@ import {
 } from 'react-native';
 
 import { controlState } from './controlState';
+import { pictureTint } from './iconColours';
 import { iconPictures, type IconKey } from './IconNames';
+import { usePalette } from './PaletteContext';
 import { vscale } from './scale';
 import { touchPadding } from './touch';
 
@@ -41,13 +43,14 @@ export function Icon({
   style,
   testID,
 }: IconProps) {
+  const tintColor = pictureTint(name, usePalette());
   const picture = Object.prototype.hasOwnProperty.call(iconPictures, name)
     ? iconPictures[name as IconKey]
     : undefined;
   if (!picture) return null;
   const side = size ?? vscale(40);
   const image = (
-    <Image source={picture} resizeMode="contain" style={{ width: side, height: side }} />
+    <Image source={picture} resizeMode="contain" style={{ width: side, height: side, tintColor }} />
   );
   if (!onPress) {
     return (

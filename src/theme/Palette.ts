@@ -26,3 +26,27 @@ export const Palette = {
 } as const;
 
 export type PaletteName = keyof typeof Palette;
+
+/** A full set of the app's colours: `Palette` or one of its variants. */
+export type PaletteColours = { readonly [K in PaletteName]: string };
+
+/**
+ * The colours when the system asks for more contrast. Each colour keeps its hue and its role;
+ * the ones drawn as text or icons (and the accent that carries light text) are made darker, with
+ * the same hue and saturation, until they reach at least 4.5:1 against every light background
+ * they appear on, and the input and bubble border reaches 3:1. The light backgrounds and the
+ * dark texts already met that and are unchanged.
+ */
+export const HighContrastPalette: PaletteColours = {
+  ...Palette,
+  brown: '#745745',
+  orange: '#9F3F00',
+  blueGray: '#5D5D61',
+  borderDark: '#7B7A7C',
+  Gray: '#5C5C5C',
+  /** The named colour "dimgray" (#696969): the same grey, darker. */
+  dividerGray: 'dimgray',
+  mediumGray: '#5D5D61',
+  parisGreen: '#226673',
+  red: '#AE2C27',
+};

@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 /**
  * Sizes are written for a base phone screen of 375 x 812 units (a common modern phone held
@@ -15,10 +15,18 @@ function sides(): { short: number; long: number } {
   return { short: Math.min(width, height), long: Math.max(width, height) };
 }
 
+/**
+ * In a browser, zooming in makes the window smaller in the page's units; were sizes to shrink
+ * with it, zoom would leave the text as small as before. So there sizes stop at the base
+ * screen's: a window smaller than the base phone (a zoomed one) keeps the base sizes, and zoom
+ * enlarges the text as on any page.
+ */
+const smallest = Platform.OS === 'web' ? 1 : 0;
+
 export function hscale(size: number): number {
-  return (sides().short / BASE_WIDTH) * size;
+  return Math.max(smallest, sides().short / BASE_WIDTH) * size;
 }
 
 export function vscale(size: number): number {
-  return (sides().long / BASE_HEIGHT) * size;
+  return Math.max(smallest, sides().long / BASE_HEIGHT) * size;
 }

@@ -1,20 +1,25 @@
 import type { ToastHostTheme } from '../platform/ToastHost';
 import { FontFace } from './fonts';
-import { Palette } from './Palette';
+import { Palette, type PaletteColours } from './Palette';
 
-/** How the app's toasts look: the accent of each kind, colours and faces. */
-export const toastTheme: ToastHostTheme = {
-  accents: {
-    normal: Palette.Gray,
-    info: Palette.parisGreen,
-    success: Palette.parisGreen,
-    warn: Palette.orange,
-    error: Palette.red,
-  },
-  background: Palette.white,
-  title: Palette.reddishGray,
-  text: Palette.darkGray,
-  shadow: Palette.black,
-  titleFont: FontFace.Bold,
-  textFont: FontFace.Medium,
-};
+/** How the app's toasts look in the given colours: the accent of each kind, colours and faces. */
+export function toastThemeFor(palette: PaletteColours): ToastHostTheme {
+  return {
+    accents: {
+      normal: palette.Gray,
+      info: palette.parisGreen,
+      success: palette.parisGreen,
+      warn: palette.orange,
+      error: palette.red,
+    },
+    background: palette.white,
+    title: palette.reddishGray,
+    text: palette.darkGray,
+    shadow: palette.black,
+    titleFont: FontFace.Bold,
+    textFont: FontFace.Medium,
+  };
+}
+
+/** How the app's toasts look in the usual colours. */
+export const toastTheme: ToastHostTheme = toastThemeFor(Palette);

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { loadAccountServices } from '../accounts/loadAccountServices';
 import { Button, ButtonTypes } from '../components/Button';
@@ -10,7 +10,7 @@ import { log } from '../platform/log';
 import { useStoredUser } from '../store';
 import { FontFace } from '../theme/fonts';
 import { IconNames } from '../theme/IconNames';
-import { Palette } from '../theme/Palette';
+import { themedStyles, usePalette } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { WelcomeCard } from './WelcomeCard';
@@ -36,6 +36,8 @@ const features = [
 
 /** The first screen: the app's four features and "Get Started". */
 export function Welcome() {
+  const styles = useStyles();
+  const Palette = usePalette();
   const navigation = useNavigation();
   const user = useStoredUser();
   const [disabled, setDisabled] = useState(false);
@@ -104,7 +106,7 @@ export function Welcome() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   screen: { flex: 1, backgroundColor: Palette.background },
   message: { fontFamily: FontFace.SemiBold, color: Palette.darkGray },
   actions: {
@@ -114,4 +116,4 @@ const styles = StyleSheet.create({
     width: '100%',
   },
   quarter: { width: '25%' },
-});
+}));

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { FontFace } from '../theme/fonts';
 import { Icon } from '../theme/Icon';
-import { Palette } from '../theme/Palette';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 
 export interface WelcomeCardProps {
@@ -13,6 +13,7 @@ export interface WelcomeCardProps {
 
 /** One feature of the app: icon on the left, heading and description on the right. */
 export function WelcomeCard({ heading, description, icon }: WelcomeCardProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, { padding: hscale(8) }]} testID="welcome-card">
       <View style={styles.iconBox}>
@@ -30,7 +31,7 @@ export function WelcomeCard({ heading, description, icon }: WelcomeCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   card: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -43,4 +44,4 @@ const styles = StyleSheet.create({
   textBox: { flex: 2, justifyContent: 'center' },
   heading: { color: Palette.brown, fontFamily: FontFace.Bold },
   description: { color: Palette.Gray, fontFamily: FontFace.Medium },
-});
+}));

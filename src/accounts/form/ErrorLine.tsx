@@ -1,6 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { Palette } from '../../theme/Palette';
+import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 
 /** "* " and the message, in red; nothing without a message. */
@@ -13,6 +13,7 @@ export function ErrorLine({
   align?: 'center' | 'left';
   testID?: string;
 }) {
+  const styles = useStyles();
   if (!text) return null;
   return (
     <Text
@@ -25,6 +26,6 @@ export function ErrorLine({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   text: { fontFamily: 'Semi-Bold', color: Palette.red, width: '100%' },
-});
+}));

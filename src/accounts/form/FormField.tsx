@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { Icon } from '../../theme/Icon';
-import { Palette } from '../../theme/Palette';
 import { Labels } from '../../theme/Labels';
+import { themedStyles, usePalette } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 
 /** The eye icon of a password field: which picture it shows in each state, and its action. */
@@ -41,6 +41,8 @@ export function FormField({
   eye,
   alignLabel = 'left',
 }: FormFieldProps) {
+  const styles = useStyles();
+  const Palette = usePalette();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, { marginTop: vscale(12) }]}>
@@ -86,7 +88,7 @@ export function FormField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   field: { width: '100%' },
   label: { fontFamily: 'Semi-Bold', color: Palette.reddishGray },
   box: {
@@ -106,4 +108,4 @@ const styles = StyleSheet.create({
     minWidth: 0,
     outlineStyle: 'none',
   } as object,
-});
+}));

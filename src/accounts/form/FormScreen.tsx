@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 
 import { Header } from '../../components/Header';
 import { SubHeader } from '../../components/SubHeader';
-import { Palette } from '../../theme/Palette';
+import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 
 const appIcon = require('../../../assets/icon.png');
@@ -29,6 +29,7 @@ export function FormScreen({
   keyboardTaps = 'always',
   children,
 }: FormScreenProps) {
+  const styles = useStyles();
   return (
     <ScrollView
       style={styles.screen}
@@ -53,7 +54,7 @@ export function FormScreen({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   screen: { flex: 1, backgroundColor: Palette.background },
   body: { alignItems: 'center', width: '100%', maxWidth: 520, alignSelf: 'center' },
-});
+}));

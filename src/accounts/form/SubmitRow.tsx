@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Button, type ButtonPreset } from '../../components/Button';
-import { Palette } from '../../theme/Palette';
+import { usePalette } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 
 export interface SubmitRowProps {
@@ -15,6 +15,7 @@ export interface SubmitRowProps {
 
 /** A form's submit button, centred, with the orange spinner beside it while the form is busy. */
 export function SubmitRow({ text, onPress, disabled, busy, preset, testID }: SubmitRowProps) {
+  const Palette = usePalette();
   return (
     <View style={[styles.row, { marginTop: vscale(18) }]}>
       <View style={styles.side} />

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { Palette } from '../../theme/Palette';
+import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import { lineHeightOf, MIN_TOUCH, touchMargin } from '../../theme/touch';
 
@@ -24,6 +24,7 @@ export const linkSpacing = (): number => Math.max(0, MIN_TOUCH - linkHeight());
 /** A tappable text, underlined unless told otherwise. */
 export function TextLink({ text, onPress, testID, disabled, underline = true }: TextLinkProps) {
   const lineHeight = lineHeightOf(hscale(14));
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -48,9 +49,9 @@ export function TextLink({ text, onPress, testID, disabled, underline = true }: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   touch: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   text: { fontFamily: 'Semi-Bold', color: Palette.brown },
   underline: { textDecorationLine: 'underline' },
   disabled: { color: Palette.Gray },
-});
+}));

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { getFirebaseIdToken } from '../../accounts/services/authService';
 import { Header } from '../../components/Header';
@@ -20,7 +20,7 @@ import {
 import { GrowingFormatter } from '../../services/format/FormatBoldAndHeading';
 import { findSavedAnswer, keepAnswer } from '../../services/savedAnswers';
 import { updateProps, useIsFemale, useIsMute, useStoredUser } from '../../store';
-import { Palette } from '../../theme/Palette';
+import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import { Labels } from '../../theme/Labels';
 import { Texts } from '../../theme/Texts';
@@ -38,6 +38,7 @@ setPlaybackCategory();
 
 /** The streamed answer to one question, its audio and its follow-up questions. */
 export function Answer() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<LearnStackParamList, 'Answer'>>();
   const { showLoader, hideLoader } = useLoader();
@@ -178,10 +179,10 @@ export function Answer() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   screen: { flex: 1, backgroundColor: Palette.background },
   page: { flexGrow: 1 },
   scroll: { flex: 1 },
   question: { fontFamily: FontFace.Bold, textAlign: 'center', color: Palette.reddishGray },
   answer: { flex: 1 },
-});
+}));

@@ -4,7 +4,7 @@ import { Button, ButtonTypes } from '../../components/Button';
 import { Icon } from '../../theme/Icon';
 import { IconNames } from '../../theme/IconNames';
 import { Labels } from '../../theme/Labels';
-import { Palette } from '../../theme/Palette';
+import { usePalette } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
 import { touchRoom } from '../../theme/touch';
@@ -46,6 +46,7 @@ export function AnswerFooter({
   onStop,
   saved = false,
 }: AnswerFooterProps) {
+  const Palette = usePalette();
   const enabled = !streaming;
   if (saved) return <View style={{ height: vscale(8) }} testID="answer-footer" />;
   return (

@@ -1,4 +1,4 @@
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, View } from 'react-native';
 
 import { Button, ButtonTypes, faceHeight } from '../../components/Button';
 import { ModalToastHost } from '../../components/ModalToastHost';
@@ -6,7 +6,7 @@ import { TopicHeader } from '../../components/TopicHeader';
 import { useModalKeyboard } from '../../platform/modalKeyboard';
 import { checkNetworkConnection } from '../../services/content';
 import { Labels } from '../../theme/Labels';
-import { Palette } from '../../theme/Palette';
+import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
 import { touchRoom } from '../../theme/touch';
@@ -36,6 +36,7 @@ export function DiveDeeper({
   onPress,
   checkNetwork = defaultCheck,
 }: DiveDeeperProps) {
+  const styles = useStyles();
   const handleOnPress = async (text: string) => {
     if (!(await checkNetwork())) return;
     onPress(text);
@@ -105,7 +106,7 @@ export function DiveDeeper({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   backdrop: { flex: 1, backgroundColor: Palette.modalBackground },
   box: {
     flex: 1,
@@ -124,4 +125,4 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   close: { alignItems: 'center' },
-});
+}));

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { FormattedText } from '../../components/FormattedText';
 import type { TextBlock } from '../../services/format/FormatBoldAndHeading';
 import { FontFace } from '../../theme/fonts';
-import { Palette } from '../../theme/Palette';
+import { usePalette } from '../../theme/PaletteContext';
 import { hscale } from '../../theme/scale';
 
 export interface StreamHandlerProps {
@@ -17,6 +17,7 @@ export interface StreamHandlerProps {
  * text; a block redraws only when its line changed.
  */
 export const StreamHandler = memo(function StreamHandler({ paragraph }: StreamHandlerProps) {
+  const Palette = usePalette();
   // A style made once for every block (on the web: one set of style classes, not a style of
   // each block's own).
   const textStyle = useMemo(
@@ -29,7 +30,7 @@ export const StreamHandler = memo(function StreamHandler({ paragraph }: StreamHa
           lineHeight: hscale(21),
         },
       }).text,
-    [],
+    [Palette.darkGray],
   );
   return (
     <ScrollView

@@ -1,12 +1,13 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { FontFace } from '../../theme/fonts';
-import { Palette } from '../../theme/Palette';
+import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
 
 /** Shown by the Learn lists when nothing matches. */
 export function ListEmptyComponent() {
+  const styles = useStyles();
   return (
     <Text
       style={[styles.text, { marginTop: vscale(30), fontSize: hscale(14) }]}
@@ -17,6 +18,6 @@ export function ListEmptyComponent() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   text: { textAlign: 'center', fontFamily: FontFace.SemiBold, color: Palette.Gray },
-});
+}));

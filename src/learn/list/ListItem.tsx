@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FontFace } from '../../theme/fonts';
-import { Palette } from '../../theme/Palette';
 import { Labels } from '../../theme/Labels';
+import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import { MIN_TOUCH } from '../../theme/touch';
 
@@ -24,6 +24,7 @@ export const ListItem = memo(function ListItem({
   testID = 'list-item',
   marked = false,
 }: ListItemProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -57,7 +58,7 @@ export const ListItem = memo(function ListItem({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   box: {
     borderRadius: 12,
     borderWidth: 1,
@@ -69,4 +70,4 @@ const styles = StyleSheet.create({
   markedRow: { flexDirection: 'row', alignItems: 'center' },
   markedText: { flex: 1 },
   mark: { fontFamily: FontFace.Bold, color: Palette.brown },
-});
+}));

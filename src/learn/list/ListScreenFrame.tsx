@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { dismissKeyboard } from '../../platform/keyboard';
-import { Palette } from '../../theme/Palette';
+import { themedStyles } from '../../theme/PaletteContext';
 import { hscale } from '../../theme/scale';
 
 /**
@@ -21,6 +21,7 @@ export function ListScreenFrame({
   testID: string;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.screen} testID={testID}>
       {landscape ? (
@@ -48,7 +49,7 @@ export function ListScreenFrame({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   screen: { flex: 1, backgroundColor: Palette.background },
   fill: { flex: 1 },
-});
+}));

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
+import { TextInput, View, type TextInputInstance } from 'react-native';
 
 import { FontFace } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { IconNames } from '../../theme/IconNames';
-import { Palette } from '../../theme/Palette';
 import { Labels } from '../../theme/Labels';
+import { themedStyles, usePalette } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
 import { MicButton } from './MicButton';
@@ -17,6 +17,8 @@ export interface SearchBarProps {
 
 /** The search field of the Learn lists: search icon, text field and microphone. */
 export function SearchBar({ onChangeText }: SearchBarProps) {
+  const styles = useStyles();
+  const Palette = usePalette();
   const [text, setText] = useState('');
   const input = useRef<TextInputInstance>(null);
 
@@ -59,7 +61,7 @@ export function SearchBar({ onChangeText }: SearchBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -74,4 +76,4 @@ const styles = StyleSheet.create({
     color: Palette.black,
     outlineStyle: 'none',
   } as object,
-});
+}));

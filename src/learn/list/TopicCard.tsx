@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { FontFace } from '../../theme/fonts';
-import { Palette } from '../../theme/Palette';
 import { Labels } from '../../theme/Labels';
+import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 
 export interface TopicCardProps {
@@ -16,6 +16,7 @@ export interface TopicCardProps {
 /** One topic tile of the grid. */
 export const TopicCard = memo(function TopicCard({ text, onPress, progress }: TopicCardProps) {
   const count = progress ? `${progress.opened}/${progress.total}` : '';
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -25,11 +26,9 @@ export const TopicCard = memo(function TopicCard({ text, onPress, progress }: To
         progress ? `${progress.opened} / ${progress.total} ${Labels.questionsOpened}` : undefined
       }
       testID="topic-card"
-      style={[styles.card, { height: vscale(110) }]}
+      style={[styles.card, { minHeight: vscale(110) }]}
     >
-      <Text style={[styles.text, { fontSize: hscale(13) }]} numberOfLines={4}>
-        {text}
-      </Text>
+      <Text style={[styles.text, { fontSize: hscale(13) }]}>{text}</Text>
       {progress ? (
         <Text
           style={[styles.count, { fontSize: hscale(11), marginTop: vscale(4) }]}
@@ -42,7 +41,7 @@ export const TopicCard = memo(function TopicCard({ text, onPress, progress }: To
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   card: {
     width: '44%',
     borderRadius: 16,
@@ -54,4 +53,4 @@ const styles = StyleSheet.create({
   },
   text: { maxWidth: '91%', textAlign: 'center', fontFamily: FontFace.Bold, color: Palette.brown },
   count: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray },
-});
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { FontFace } from '../../theme/fonts';
-import { Palette } from '../../theme/Palette';
+import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
 
@@ -18,6 +18,7 @@ export function formatSavedAt(savedAt: number): string {
 
 /** The note above an answer read from its kept copy. */
 export function SavedAnswerNote({ savedAt }: { savedAt: number }) {
+  const styles = useStyles();
   return (
     <View
       style={[
@@ -35,7 +36,7 @@ export function SavedAnswerNote({ savedAt }: { savedAt: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   note: {
     borderRadius: 8,
     borderWidth: 1,
@@ -44,4 +45,4 @@ const styles = StyleSheet.create({
   },
   text: { fontFamily: FontFace.SemiBold, color: Palette.brown },
   time: { fontFamily: FontFace.Regular, color: Palette.reddishGray },
-});
+}));

@@ -1,17 +1,18 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 
 import { UsageFlushContext, useAppUsageTracker } from '../../accounts/useAppUsageTracker';
-import { Palette } from '../../theme/Palette';
+import { themedValue } from '../../theme/PaletteContext';
 import { DrawerNavigator } from './DrawerNavigator';
 
-const theme: Theme = {
+const useTheme = themedValue((Palette): Theme => ({
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: Palette.background, primary: Palette.orange },
-};
+}));
 
 /** The navigation root; it runs the usage tracker and hands its flush to the screens. */
 export function AppNavigator() {
   const flushAppUsage = useAppUsageTracker();
+  const theme = useTheme();
   return (
     <UsageFlushContext.Provider value={flushAppUsage}>
       <NavigationContainer theme={theme}>

@@ -14,7 +14,7 @@ import { log } from '../../platform/log';
 import { useStoredUser } from '../../store';
 import { getEmailIntent } from '../../support/getEmailIntent';
 import { FontFace } from '../../theme/fonts';
-import { Palette } from '../../theme/Palette';
+import { themedStyles, usePalette } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import { lineHeightOf, MIN_TOUCH } from '../../theme/touch';
 import { Texts } from '../../theme/Texts';
@@ -50,6 +50,8 @@ function Entry({
 }) {
   const fontSize = hscale(greeting ? 16 : 15);
   const lineHeight = lineHeightOf(fontSize);
+  const styles = useStyles();
+  const Palette = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -75,6 +77,7 @@ function Entry({
 
 /** The drawer's menu: greeting, profile, support and log in or log out. */
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+  const styles = useStyles();
   const user = useStoredUser();
   const { showLoader, hideLoader } = useLoader();
   const flushAppUsage = useUsageFlush();
@@ -131,9 +134,9 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Palette) => ({
   menu: { flex: 1 },
   list: { paddingHorizontal: 16 },
   greeting: { fontFamily: FontFace.Bold, color: Palette.brown },
   label: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray },
-});
+}));

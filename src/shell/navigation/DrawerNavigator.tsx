@@ -3,7 +3,7 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { drawerShape, useWindowShape } from '../../components/useWindowShape';
-import { Palette } from '../../theme/Palette';
+import { usePalette } from '../../theme/PaletteContext';
 import { vscale } from '../../theme/scale';
 import { Welcome } from '../../welcome/Welcome';
 import { whenIdle } from '../startup';
@@ -16,6 +16,7 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 /** The root drawer, sliding in from the right; its first screen is the welcome screen. */
 export function DrawerNavigator() {
+  const Palette = usePalette();
   const navigation = useNavigation();
   const { width, orientation } = useWindowShape(drawerShape);
 

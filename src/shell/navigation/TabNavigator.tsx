@@ -5,7 +5,7 @@ import { PhraseCorrection } from '../../correction/PhraseCorrection';
 import { FontFace } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { IconNames } from '../../theme/IconNames';
-import { Palette } from '../../theme/Palette';
+import { usePalette } from '../../theme/PaletteContext';
 import { vscale } from '../../theme/scale';
 import { HiddenWhenBlurred } from './HiddenWhenBlurred';
 import { LearnStackNavigator } from './LearnStackNavigator';
@@ -20,6 +20,7 @@ const tabIcon = (name: string) =>
 
 /** The three tabs "Learn", "AI" and "Correct". */
 export function TabNavigator() {
+  const Palette = usePalette();
   return (
     <Tabs.Navigator
       initialRouteName="Learn"
@@ -27,7 +28,9 @@ export function TabNavigator() {
       screenOptions={{
         headerShown: false,
         tabBarStyle: {
-          height: vscale(70),
+          // At least this tall, and taller when larger text needs it.
+          height: 'auto',
+          minHeight: vscale(70),
           backgroundColor: Palette.background,
           paddingHorizontal: '5%',
         },
@@ -36,7 +39,7 @@ export function TabNavigator() {
           paddingHorizontal: '2%',
           paddingVertical: 2,
           borderRadius: vscale(60),
-          height: vscale(50),
+          minHeight: vscale(50),
           alignItems: 'center',
           justifyContent: 'center',
         },
