@@ -1,30 +1,22 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 
 import { walkMainScreens } from './mainScreens';
 import { shot } from './shot';
 
-/**
- * The axe rules whose violations fail this journey. With more contrast asked for, no rule is
- * excluded from the scan; the failing set is contrast for now, to grow to every serious and
- * critical violation once every control has its name.
- */
-const ASSERTED_RULES = ['color-contrast'];
-
 test.use({ contrast: 'more' });
 
-test('with more contrast asked for, no main screen has a contrast violation', async ({ page }) => {
-  const found: string[] = [];
+// `shot` scans each screen with axe and fails on any serious or critical finding; with more
+// contrast asked for, it waives no rule for any element.
+test('with more contrast asked for, no main screen has a serious or critical finding', async ({
+  page,
+}) => {
+  const seen: string[] = [];
   await walkMainScreens(page, async (screen) => {
+    expect(await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches)).toBe(true);
     await shot(page, `contrast-${screen}`);
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    for (const violation of violations.filter((v) => ASSERTED_RULES.includes(v.id))) {
-      for (const node of violation.nodes) {
-        found.push(`${screen}: ${violation.id} ${node.target.join(' ')}: ${node.failureSummary}`);
-      }
-    }
+    seen.push(screen);
   });
-  expect(found).toEqual([]);
+  expect(seen.length).toBeGreaterThan(0);
 });
 
 test('the colours follow a change of the setting at once, keeping the screen and its text', async ({

@@ -373,10 +373,11 @@ describe('stopping and asking again', () => {
   const idle = { isTyping: false, loader: false, isAsking: false };
 
   it('stopping mid-stream closes it, keeps the text as it is, gives the controls back', async () => {
-    const { controller, saved, calls, last, tick, streams } = await asked();
+    const { controller, saved, calls, last, tick, streams, outcomes } = await asked();
     last().fragment('Hel');
     controller.stop();
     expect(last().closed).toBe(true);
+    expect(outcomes).toEqual([['stopped', 'Hel']]);
     expect(controller.state).toMatchObject(idle);
     expect(controller.state.chatinfo).toEqual([partial('Hel'), learner('Hi')]);
     expect(saved[saved.length - 1]).toEqual([partial('Hel'), learner('Hi')]);
@@ -386,6 +387,7 @@ describe('stopping and asking again', () => {
     last().end();
     await tick();
     expect(controller.state.chatinfo).toEqual([partial('Hel'), learner('Hi')]);
+    expect(outcomes).toHaveLength(1);
     expect(streams).toHaveLength(1);
     expect(toasts).toEqual([]);
   });

@@ -11,10 +11,12 @@ import { Provider } from 'react-redux';
 import { CustomAlert } from '../accounts/CustomAlert';
 import { ForgotPassword } from '../accounts/ForgotPassword';
 import { AIAssistantGuide } from '../chat/AIAssistantGuide';
+import { ChatInput } from '../chat/ChatInput';
 import { ChatRow } from '../chat/ChatRow';
 import { Loader } from '../components/Loader';
 import { LoaderProvider } from '../components/LoaderProvider';
 import { AnswerFooter } from '../learn/answer/AnswerFooter';
+import { AnswerRetry } from '../learn/answer/AnswerRetry';
 import { DiveDeeper } from '../learn/answer/DiveDeeper';
 import { questionsOf, topicRecords } from '../learn/catalog';
 import { AlertHost } from '../platform/AlertHost';
@@ -170,12 +172,55 @@ const dialogs: [string, ReactElement][] = [
   ],
   ['an alert', <AlertHost key="a" theme={alertThemeFor(Palette)} />],
   ['a chat reply', <ChatRow key="r" message="Mhoro!" sender={false} index={0} isOldest />],
+  [
+    'an unanswered message',
+    <ChatRow key="u" message="Mhoro!" sender index={0} isOldest onRetry={() => undefined} />,
+  ],
+  [
+    'the chat input while a reply is asked for',
+    <ChatInput
+      key="i"
+      inputText=""
+      setInputText={() => undefined}
+      loader
+      asking
+      onSend={() => undefined}
+      onStop={() => undefined}
+      onSpeak={() => undefined}
+    />,
+  ],
+  [
+    'the answer footer while an answer is asked for',
+    <AnswerFooter
+      key="s"
+      streaming
+      audioBusy={false}
+      isMute
+      isFemale={false}
+      asking
+      onStop={() => undefined}
+      onDiveDeeper={() => undefined}
+      onVoice={() => undefined}
+      onToggleMute={() => undefined}
+    />,
+  ],
+  [
+    'an answer cut short',
+    <AnswerRetry
+      key="t"
+      canTryAgain
+      savedOffer
+      onTryAgain={() => undefined}
+      onShowSaved={() => undefined}
+    />,
+  ],
 ];
 
 const closers: Record<string, string> = {
   'chat-guide-close': Labels.closeGuide,
   'reset-close': Labels.closeReset,
   'chat-copy-0': Labels.copyMessage,
+  'chat-stop': Labels.chatStop,
 };
 
 let uninstall: () => void;

@@ -165,6 +165,7 @@ describe('stop and try again', () => {
   const withoutToken = (url: string) => url.replace(/token=[^&]*/, 'token=');
 
   it('STOP mid-stream keeps the text and gives the controls back; "Try again" asks the same again', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
     await renderAnswer('What is a noun?');
     await waitFor(() => expect(FakeXMLHttpRequest.instances).toHaveLength(1));
     const first = FakeXMLHttpRequest.last();
@@ -181,6 +182,7 @@ describe('stop and try again', () => {
     expect(screen.getByTestId('answer-block-0')).toHaveTextContent('Nouns are');
     expect(screen.getByTestId('voice-female')).toBeEnabled();
     expect(screen.queryByText(/Error/)).toBeNull();
+    expect(announced.mock.calls).toEqual([['The answer was stopped.']]);
 
     tokens.mockResolvedValueOnce('FRESH-TOKEN');
     await fireEvent.press(screen.getByTestId('answer-try-again'));
