@@ -1,11 +1,14 @@
 import { loadAccountServices } from '../accounts/loadAccountServices';
 import { hideLaunchScreen, registerFonts } from '../platform/launch';
 import { log } from '../platform/log';
-import { fontFaces } from '../theme/fonts';
+import { firstScreenFaces, fontFaces } from '../theme/fonts';
 
-/** Registers all sixteen font faces in one request. */
+/**
+ * Registers all sixteen font faces in one request. The phones wait for all of them; the browser
+ * waits for the first screen's faces (`firstScreenFaces`) while the others load on.
+ */
 export function fonts(): Promise<void> {
-  return registerFonts(fontFaces as unknown as Record<string, number>);
+  return registerFonts(fontFaces as unknown as Record<string, number>, firstScreenFaces);
 }
 
 let requested: Promise<void> | undefined;

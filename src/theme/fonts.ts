@@ -42,3 +42,13 @@ export const FontFace = {
   SemiBold: 'Semi-Bold',
   SemiBoldItalic: 'Semi-Bold-Italic',
 } as const satisfies Record<string, FontFace>;
+
+/**
+ * The faces the first screen (the welcome screen) draws with. In the browser the start waits for
+ * these only; the others keep loading behind it and are there long before a screen needs them.
+ */
+export const firstScreenFaces: readonly FontFace[] = [
+  FontFace.Bold,
+  FontFace.SemiBold,
+  FontFace.Medium,
+];

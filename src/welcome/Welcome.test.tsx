@@ -2,13 +2,14 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { signInAnonymously, type UserCredential } from 'firebase/auth';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { LoaderProvider } from '../components/LoaderProvider';
 import { setLogSink } from '../platform/log';
 import { DrawerMenu } from '../shell/navigation/DrawerMenu';
 import { store, UserActions } from '../store';
+import { firstScreenFaces, type FontFace } from '../theme/fonts';
 import { Welcome } from './Welcome';
 
 // Firebase Authentication is the edge here; the integration tests sign in for real.
@@ -87,6 +88,18 @@ beforeEach(() => {
 });
 
 describe('Welcome', () => {
+  it('draws its text only with the faces the start waits for in the browser', async () => {
+    await renderWelcome();
+    const used = new Set<string>();
+    screen.getByTestId('screen-Welcome', hidden).queryAll((node) => {
+      const face = StyleSheet.flatten(node.props.style)?.fontFamily;
+      if (typeof face === 'string') used.add(face);
+      return false;
+    });
+    expect(used.size).toBeGreaterThan(0);
+    expect([...used].filter((face) => !firstScreenFaces.includes(face as FontFace))).toEqual([]);
+  });
+
   it('opens the tabs at once for a stored user, without signing anybody in', async () => {
     const user = { uid: 'u-7', email: 'tendai@example.com', isAnonymous: false };
     store.dispatch(UserActions.setUser(user));
