@@ -45,7 +45,12 @@ export const PALETTE_EXCLUSIONS: readonly Exclusion[] = [
   },
   {
     rule: 'color-contrast',
-    selector: ids('profile-email-label', 'profile-joined-label', 'profile-activity-label'),
+    selector: ids(
+      'profile-email-label',
+      'profile-joined-label',
+      'profile-activity-label',
+      'profile-saved-label',
+    ),
     colours: 'profile row labels: white on orange 1.92:1',
   },
   {

@@ -27,7 +27,7 @@ test('the colours follow a change of the setting at once, keeping the screen and
   await page.getByTestId('tab-Correct').click();
   const input = page.getByTestId('correction-input');
   await input.fill('ndiri kuenda');
-  const submit = page.getByTestId('correction-submit');
+  const submit = page.getByTestId('correction-submit-face');
   const colour = () => submit.evaluate((element) => getComputedStyle(element).backgroundColor);
 
   await expect.poll(colour).toBe('rgb(159, 63, 0)');

@@ -102,7 +102,7 @@ test('with the keyboard alone: Escape closes the chat guide and the reset window
   await expect(page.getByTestId('chat-guide')).toHaveCount(0);
   await expect.poll(() => holdsFocus(info)).toBe(true);
 
-  await tabTo(page, page.getByTestId('header-menu').filter({ visible: true }));
+  await tabTo(page, page.getByTestId('screen-AI').getByTestId('header-menu'));
   await page.keyboard.press('Enter');
   await tabTo(page, page.getByTestId('drawer-login'));
   await page.keyboard.press('Enter');

@@ -48,7 +48,9 @@ export function SavedAnswersRow() {
   return (
     <View style={styles.row}>
       <View style={[styles.labelCell, { padding: hscale(10) }]}>
-        <Text style={[styles.labelText, { fontSize: hscale(14) }]}>{Texts.savedAnswers}</Text>
+        <Text style={[styles.labelText, { fontSize: hscale(14) }]} testID="profile-saved-label">
+          {Texts.savedAnswers}
+        </Text>
       </View>
       <View style={[styles.valueCell, { padding: hscale(10) }]}>
         <Text style={[styles.valueText, { fontSize: hscale(14) }]} testID="profile-saved-count">

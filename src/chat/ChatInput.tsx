@@ -1,12 +1,5 @@
 import { memo, useRef } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Pressable, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { dismissKeyboard } from '../platform/keyboard';
 import { IconButton } from '../components/IconButton';

@@ -1,12 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import {
-  FlatList,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Platform, ScrollView, View, type ListRenderItem } from 'react-native';
 
 import type { ChatMessage } from '../store/types';
 import { themedStyles } from '../theme/PaletteContext';
@@ -125,7 +118,13 @@ export function ChatViewer({
           testID="chat-transcript"
         >
           {[...positions].reverse().map((index) => (
-            <RowAt key={index} rows={rows} index={index} isOldest={index === count - 1} />
+            <RowAt
+              key={index}
+              rows={rows}
+              index={index}
+              isOldest={index === count - 1}
+              onRetry={index === retryAt ? onRetry : undefined}
+            />
           ))}
           {isTyping ? <TypingIndicator /> : null}
         </ScrollView>

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { FontFace } from '../theme/fonts';
 import { themedStyles, usePalette } from '../theme/PaletteContext';

@@ -21,10 +21,9 @@ export const TopicCard = memo(function TopicCard({ text, onPress, progress }: To
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityHint={
-        progress ? `${progress.opened} / ${progress.total} ${Labels.questionsOpened}` : undefined
-      }
+      // The name holds what the tile shows, title and count; the hint says what the count is.
+      accessibilityLabel={progress ? `${text} ${count}` : text}
+      accessibilityHint={progress ? Labels.questionsOpened : undefined}
       testID="topic-card"
       style={[styles.card, { minHeight: vscale(110) }]}
     >

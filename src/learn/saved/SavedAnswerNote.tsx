@@ -43,6 +43,6 @@ const useStyles = themedStyles((Palette) => ({
     borderColor: Palette.mediumOrange,
     backgroundColor: Palette.lightOrange,
   },
-  text: { fontFamily: FontFace.SemiBold, color: Palette.brown },
+  text: { fontFamily: FontFace.SemiBold, color: Palette.darkGray },
   time: { fontFamily: FontFace.Regular, color: Palette.reddishGray },
 }));

@@ -4,7 +4,7 @@ import {
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { useRef, type ComponentRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { loadAccountServices } from '../../accounts/loadAccountServices';
 import { useUsageFlush } from '../../accounts/useAppUsageTracker';
