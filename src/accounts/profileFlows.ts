@@ -10,8 +10,7 @@ import { failureSummary } from './accountFlows';
 import { resetToWelcome } from './resets';
 import { isVelmoraUser, signOutUser } from './services/authService';
 import { formatAppUsage, formatDate } from './services/usageFormat';
-import type { UsageFlush } from './services/usageTracker';
-import { readAppUsage } from './services/usageTracker';
+import { readAppUsage, type UsageFlush } from './services/usageFormat';
 import { deleteUser, type ClearDataResult } from './services/userData';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;

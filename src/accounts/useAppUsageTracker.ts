@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect } from 'react';
 
-import { flushAppUsage, startUsageTracker, type UsageFlush } from './services/usageTracker';
+import type { UsageFlush } from './services/usageFormat';
+import { flushAppUsage, startUsageTracker } from './services/usageTracker';
 
 /** Starts the tracker for as long as the caller is mounted and gives it the flush. */
 export function useAppUsageTracker(): UsageFlush {

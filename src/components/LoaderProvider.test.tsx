@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { ToastHost } from '../platform/ToastHost';
 import { showToast, ToastKind } from '../platform/toast';
-import { toastTheme } from '../theme/toastTheme';
+import { toastTheme } from './toastTheme';
 import { Loader } from './Loader';
 import { LoaderProvider, useLoader, type LoaderState } from './LoaderProvider';
 

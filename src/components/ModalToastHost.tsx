@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { replayLastToast } from '../platform/toast';
 import { ToastHost } from '../platform/ToastHost';
 import { usePalette } from '../theme/PaletteContext';
-import { toastThemeFor } from '../theme/toastTheme';
+import { toastThemeFor } from './toastTheme';
 
 /**
  * The toast host of a modal window. On the phones a modal window covers the app's own toast

@@ -3,7 +3,7 @@ import { FontFace } from '../theme/fonts';
 import type { PaletteColours } from '../theme/Palette';
 
 // The toasts' look lives with the theme: the modal windows' own toast hosts use it too.
-export { toastThemeFor } from '../theme/toastTheme';
+export { toastThemeFor } from '../components/toastTheme';
 
 export function alertThemeFor(palette: PaletteColours): AlertHostTheme {
   return {

@@ -1,3 +1,12 @@
+/** Adds the foreground time since the last start to the user's total, then calls `onDone`. */
+export type UsageFlush = (onDone?: () => void) => Promise<void>;
+
+/** A stored `appUsage` as a number: texts of digits count, anything else is 0. */
+export function readAppUsage(value: unknown): number {
+  const parsed = typeof value === 'number' ? value : Number.parseFloat(String(value));
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
 const YEAR = 31_536_000;
 const MONTH = 2_592_000;
 const DAY = 86_400;

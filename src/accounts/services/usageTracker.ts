@@ -4,15 +4,13 @@ import { log } from '../../platform/log';
 import { loadAccountServices } from '../loadAccountServices';
 import { store } from '../../store';
 import type { UserRecord } from '../../store/types';
+import { readAppUsage, type UsageFlush } from './usageFormat';
 
 /**
  * Adds up the time the app spends in the foreground into the user's `appUsage` (milliseconds),
  * in the store and in the user's document. The count belongs to the process: every user of the
  * tracker shares one start time, and starting again never resets it.
  */
-
-/** Adds the foreground time since the last start to the user's total, then calls `onDone`. */
-export type UsageFlush = (onDone?: () => void) => Promise<void>;
 
 const tracker = {
   /** Milliseconds since the epoch; 0 before the first start. */
@@ -24,12 +22,6 @@ const tracker = {
 
 let subscription: NativeEventSubscription | undefined;
 let listeners = 0;
-
-/** A stored `appUsage` as a number: texts of digits count, anything else is 0. */
-export function readAppUsage(value: unknown): number {
-  const parsed = typeof value === 'number' ? value : Number.parseFloat(String(value));
-  return Number.isFinite(parsed) ? parsed : 0;
-}
 
 function uidOf(record: UserRecord | null | undefined): string {
   return typeof record?.uid === 'string' ? record.uid : '';

@@ -10,7 +10,7 @@ import { setLogSink } from '../../platform/log';
 import { ToastHost } from '../../platform/ToastHost';
 import { generalActions, store, UserActions } from '../../store';
 import { FakeXMLHttpRequest } from '../../test/FakeXMLHttpRequest';
-import { toastTheme } from '../../theme/toastTheme';
+import { toastTheme } from '../../components/toastTheme';
 import { Answer } from './Answer';
 import { resetAudioGate } from './audioGate';
 

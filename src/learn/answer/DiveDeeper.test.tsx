@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { ToastHost } from '../../platform/ToastHost';
 import { Texts } from '../../theme/Texts';
-import { toastTheme } from '../../theme/toastTheme';
+import { toastTheme } from '../../components/toastTheme';
 import { DiveDeeper } from './DiveDeeper';
 
 it('draws the network toast of an offline tap on a row inside the window, which stays open', async () => {

@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { UsageFlush } from '../../accounts/services/usageTracker';
+import type { UsageFlush } from '../../accounts/services/usageFormat';
 import { UsageFlushContext } from '../../accounts/useAppUsageTracker';
 import { LoaderProvider, useLoader } from '../../components/LoaderProvider';
 import { setLogSink } from '../../platform/log';

@@ -1,6 +1,6 @@
 import type { ToastHostTheme } from '../platform/ToastHost';
-import { FontFace } from './fonts';
-import { Palette, type PaletteColours } from './Palette';
+import { FontFace } from '../theme/fonts';
+import { Palette, type PaletteColours } from '../theme/Palette';
 
 /** How the app's toasts look in the given colours: the accent of each kind, colours and faces. */
 export function toastThemeFor(palette: PaletteColours): ToastHostTheme {
