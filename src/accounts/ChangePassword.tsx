@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { Button, ButtonTypes } from '../components/Button';
 import { dismissKeyboard } from '../platform/keyboard';
 import { showToast, ToastKind } from '../platform/toast';
+import { Labels } from '../theme/Labels';
 import { Icon } from '../theme/Icon';
 import { controlState } from '../theme/controlState';
 import { IconNames } from '../theme/IconNames';
@@ -135,6 +136,7 @@ export function ChangePassword() {
               <ActivityIndicator
                 size={30}
                 color={Palette.orange}
+                accessibilityLabel={Labels.loading}
                 testID="change-password-spinner"
               />
             ) : null}

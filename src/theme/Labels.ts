@@ -42,6 +42,7 @@ export const Labels = {
   nextRow: 'Next row',
   backToTop: 'Back to the top',
   busyCancel: 'Busy. Tap to cancel.',
+  loading: 'Loading',
 
   // Accounts and forms.
   showPassword: 'Show password',

@@ -8,6 +8,7 @@ import { Header } from '../components/Header';
 import { SubHeader } from '../components/SubHeader';
 import { log } from '../platform/log';
 import { useStoredUser } from '../store';
+import { Labels } from '../theme/Labels';
 import { FontFace } from '../theme/fonts';
 import { IconNames } from '../theme/IconNames';
 import { themedStyles, usePalette } from '../theme/PaletteContext';
@@ -97,6 +98,7 @@ export function Welcome() {
               size={25}
               color={Palette.orange}
               style={{ marginLeft: hscale(10) }}
+              accessibilityLabel={Labels.loading}
               testID="get-started-indicator"
             />
           ) : null}

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Button, type ButtonPreset } from '../../components/Button';
+import { Labels } from '../../theme/Labels';
 import { usePalette } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 
@@ -32,6 +33,7 @@ export function SubmitRow({ text, onPress, disabled, busy, preset, testID }: Sub
             size={30}
             color={Palette.orange}
             style={{ marginLeft: hscale(10) }}
+            accessibilityLabel={Labels.loading}
             testID={`${testID}-spinner`}
           />
         ) : null}

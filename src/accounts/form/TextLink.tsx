@@ -1,5 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
+import { linkKeyProps } from '../../platform/linkKeys';
+import { FontFace } from '../../theme/fonts';
 import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import { lineHeightOf, MIN_TOUCH, touchMargin } from '../../theme/touch';
@@ -30,6 +32,7 @@ export function TextLink({ text, onPress, testID, disabled, underline = true }: 
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="link"
+      {...linkKeyProps(onPress, disabled)}
       accessibilityLabel={text}
       accessibilityState={{ disabled: Boolean(disabled) }}
       testID={testID}
@@ -51,7 +54,7 @@ export function TextLink({ text, onPress, testID, disabled, underline = true }: 
 
 const useStyles = themedStyles((Palette) => ({
   touch: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
-  text: { fontFamily: 'Semi-Bold', color: Palette.brown },
+  text: { fontFamily: FontFace.SemiBold, color: Palette.brown },
   underline: { textDecorationLine: 'underline' },
   disabled: { color: Palette.Gray },
 }));

@@ -53,7 +53,12 @@ export function AnswerFooter({
     <View style={[styles.row, { paddingVertical: vscale(8), gap: GAP() }]} testID="answer-footer">
       <View style={styles.spinnerSpace}>
         {audioBusy || streaming || asking ? (
-          <ActivityIndicator size="small" color={Palette.brown} testID="answer-spinner" />
+          <ActivityIndicator
+            size="small"
+            color={Palette.brown}
+            accessibilityLabel={Labels.loading}
+            testID="answer-spinner"
+          />
         ) : null}
       </View>
       {asking ? (

@@ -21,8 +21,8 @@ export const TopicCard = memo(function TopicCard({ text, onPress, progress }: To
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      // The name holds what the tile shows, title and count; the hint says what the count is.
-      accessibilityLabel={progress ? `${text} ${count}` : text}
+      // Named by what it shows, title and count (a name of its own would leave the count out);
+      // the hint says what the count is.
       accessibilityHint={progress ? Labels.questionsOpened : undefined}
       testID="topic-card"
       style={[styles.card, { minHeight: vscale(110) }]}
