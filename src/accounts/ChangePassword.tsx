@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { Button, ButtonTypes } from '../components/Button';
 import { dismissKeyboard } from '../platform/keyboard';
 import { showToast, ToastKind } from '../platform/toast';
+import { FontFace } from '../theme/fonts';
 import { Labels } from '../theme/Labels';
 import { Icon } from '../theme/Icon';
 import { controlState } from '../theme/controlState';
@@ -155,7 +156,7 @@ const useStyles = themedStyles((Palette) => ({
     alignSelf: 'flex-start',
     minHeight: MIN_TOUCH,
   },
-  headingText: { fontFamily: 'Bold', color: Palette.orange },
+  headingText: { fontFamily: FontFace.Bold, color: Palette.orange },
   fields: { width: '100%' },
   submit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 }));

@@ -4,6 +4,7 @@ import { Modal, Text, View } from 'react-native';
 import { Button } from '../components/Button';
 import { ModalToastHost } from '../components/ModalToastHost';
 import { useModalKeyboard } from '../platform/modalKeyboard';
+import { FontFace } from '../theme/fonts';
 import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
@@ -87,7 +88,7 @@ const useStyles = themedStyles((Palette) => ({
     justifyContent: 'center',
   },
   box: { width: '80%', maxWidth: 480, borderRadius: 14, backgroundColor: Palette.white },
-  header: { fontFamily: 'Bold', color: Palette.reddishGray },
-  message: { fontFamily: 'Medium', color: Palette.darkGray, lineHeight: 20 },
+  header: { fontFamily: FontFace.Bold, color: Palette.reddishGray },
+  message: { fontFamily: FontFace.Medium, color: Palette.darkGray, lineHeight: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
 }));

@@ -6,6 +6,7 @@ import { dismissKeyboard } from '../platform/keyboard';
 import { ModalToastHost } from '../components/ModalToastHost';
 import { useModalKeyboard } from '../platform/modalKeyboard';
 import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
+import { FontFace } from '../theme/fonts';
 import { Labels } from '../theme/Labels';
 import { themedStyles, usePalette } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
@@ -164,9 +165,9 @@ const useStyles = themedStyles((Palette) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { fontFamily: 'Bold', fontSize: 14, color: Palette.white },
-  title: { fontFamily: 'Bold', color: Palette.orange },
-  message: { fontFamily: 'Semi-Bold', fontSize: 13, textAlign: 'center', marginTop: 8 },
+  closeText: { fontFamily: FontFace.Bold, fontSize: 14, color: Palette.white },
+  title: { fontFamily: FontFace.Bold, color: Palette.orange },
+  message: { fontFamily: FontFace.SemiBold, fontSize: 13, textAlign: 'center', marginTop: 8 },
   error: { color: Palette.red },
   success: { color: Palette.parisGreen },
 }));

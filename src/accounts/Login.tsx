@@ -13,6 +13,7 @@ import { takeBackKey } from '../platform/backKey';
 import { dismissKeyboard } from '../platform/keyboard';
 import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
 import { getEmailIntent } from '../support/getEmailIntent';
+import { FontFace } from '../theme/fonts';
 import { IconNames } from '../theme/IconNames';
 import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
@@ -157,5 +158,5 @@ const useStyles = themedStyles((Palette) => ({
   forgot: { width: '100%', alignItems: 'flex-end' },
   footer: { alignItems: 'center', width: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' },
-  slash: { fontFamily: 'Semi-Bold', color: Palette.reddishGray },
+  slash: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray },
 }));

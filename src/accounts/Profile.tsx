@@ -12,6 +12,7 @@ import { Button, ButtonTypes } from '../components/Button';
 import { Header } from '../components/Header';
 import { log } from '../platform/log';
 import { useStoredUser } from '../store';
+import { FontFace } from '../theme/fonts';
 import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
@@ -124,7 +125,7 @@ export function Profile() {
 const useStyles = themedStyles((Palette) => ({
   screen: { flex: 1, backgroundColor: Palette.background },
   body: { alignItems: 'center', width: '100%', maxWidth: 560, alignSelf: 'center' },
-  title: { fontFamily: 'Bold', color: Palette.orange, textAlign: 'center' },
+  title: { fontFamily: FontFace.Bold, color: Palette.orange, textAlign: 'center' },
   table: {
     width: '100%',
     borderRadius: 12,
@@ -136,7 +137,7 @@ const useStyles = themedStyles((Palette) => ({
   row: { flexDirection: 'row' },
   rowLine: { borderBottomWidth: 1, borderBottomColor: Palette.white },
   labelCell: { width: '40%', backgroundColor: Palette.orange, justifyContent: 'center' },
-  labelText: { fontFamily: 'Bold', color: Palette.white },
+  labelText: { fontFamily: FontFace.Bold, color: Palette.white },
   valueCell: { width: '60%', justifyContent: 'center' },
-  valueText: { fontFamily: 'Semi-Bold', color: Palette.reddishGray },
+  valueText: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray },
 }));

@@ -5,6 +5,7 @@ import { Text, View } from 'react-native';
 import { ButtonTypes } from '../components/Button';
 import { dismissKeyboard } from '../platform/keyboard';
 import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
+import { FontFace } from '../theme/fonts';
 import { IconNames } from '../theme/IconNames';
 import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
@@ -107,5 +108,5 @@ export function Register() {
 
 const useStyles = themedStyles((Palette) => ({
   footer: { alignItems: 'center', width: '100%' },
-  already: { fontFamily: 'Semi-Bold', color: Palette.reddishGray },
+  already: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray },
 }));

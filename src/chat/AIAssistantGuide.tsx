@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FontFace } from '../theme/fonts';
 import { Labels } from '../theme/Labels';
 import { useModalKeyboard } from '../platform/modalKeyboard';
 import { useReducedMotion } from '../platform/reducedMotion';
@@ -88,9 +89,9 @@ const useStyles = themedStyles((Palette) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Palette.black, opacity: 0.5 },
   card: { width: '80%', backgroundColor: Palette.white, borderRadius: 16 },
-  heading: { fontFamily: 'Extra-Bold', color: Palette.reddishGray },
-  text: { fontFamily: 'Regular', color: Palette.darkGray, lineHeight: 20 },
-  bullet: { fontFamily: 'Bold' },
+  heading: { fontFamily: FontFace.ExtraBold, color: Palette.reddishGray },
+  text: { fontFamily: FontFace.Regular, color: Palette.darkGray, lineHeight: 20 },
+  bullet: { fontFamily: FontFace.Bold },
   // The touch box, centred where the circle sits: on the card's top right corner.
   close: {
     position: 'absolute',
@@ -109,5 +110,5 @@ const useStyles = themedStyles((Palette) => ({
     justifyContent: 'center',
     backgroundColor: Palette.orange,
   },
-  closeText: { fontFamily: 'Bold', fontSize: 15, color: Palette.white },
+  closeText: { fontFamily: FontFace.Bold, fontSize: 15, color: Palette.white },
 }));

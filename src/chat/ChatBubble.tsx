@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { FormatBoldAndHeading } from '../services/format/FormatBoldAndHeading';
 import { FormattedText } from '../components/FormattedText';
+import { FontFace } from '../theme/fonts';
 import { themedStyles, themedValue } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 
@@ -33,7 +34,7 @@ export function ChatBubble({ message, sender, index }: ChatBubbleProps) {
 }
 
 const useBodyText = themedValue((Palette) => ({
-  fontFamily: 'Regular',
+  fontFamily: FontFace.Regular,
   color: Palette.darkGray,
   fontSize: hscale(14),
   lineHeight: hscale(20),

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, TextInput, View, useWindowDimensions } fr
 import { dismissKeyboard } from '../platform/keyboard';
 import { IconButton } from '../components/IconButton';
 import { VoiceModal, type VoiceModalHandle } from '../components/VoiceModal';
+import { FontFace } from '../theme/fonts';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
 import { Labels } from '../theme/Labels';
@@ -146,7 +147,7 @@ const useStyles = themedStyles((Palette) => ({
   },
   input: {
     flex: 1,
-    fontFamily: 'Medium',
+    fontFamily: FontFace.Medium,
     color: Palette.black,
     outlineStyle: 'none',
   } as object,

@@ -13,6 +13,7 @@ import { useFrameSnapshot } from '../components/useFrameSnapshot';
 import { dismissKeyboard } from '../platform/keyboard';
 import { chatAnswer, checkNetworkConnection, generateSID, SID_LENGTH } from '../services/content';
 import { flushStoredState, saveChats, type RootState } from '../store';
+import { FontFace } from '../theme/fonts';
 import { IconNames } from '../theme/IconNames';
 import { Labels } from '../theme/Labels';
 import { themedStyles } from '../theme/PaletteContext';
@@ -184,6 +185,6 @@ const useStyles = themedStyles((Palette) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  infoText: { fontFamily: 'Bold', fontSize: 14, color: Palette.brown },
+  infoText: { fontFamily: FontFace.Bold, fontSize: 14, color: Palette.brown },
   inputArea: { justifyContent: 'flex-start' },
 }));

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { FontFace } from '../theme/fonts';
 import { controlState } from '../theme/controlState';
 import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
@@ -58,5 +59,5 @@ const useStyles = themedStyles((Palette) => ({
   touch: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   chip: { borderWidth: 1, borderColor: Palette.orange, borderRadius: 16 },
   selected: { backgroundColor: Palette.lightOrange },
-  text: { fontFamily: 'Medium', color: Palette.reddishGray },
+  text: { fontFamily: FontFace.Medium, color: Palette.reddishGray },
 }));

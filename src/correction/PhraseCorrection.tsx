@@ -17,6 +17,7 @@ import {
   SID_LENGTH,
 } from '../services/content';
 import type { RootState } from '../store';
+import { FontFace } from '../theme/fonts';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
 import { Labels } from '../theme/Labels';
@@ -180,17 +181,17 @@ const useStyles = themedStyles((Palette) => ({
   page: { flexGrow: 1 },
   fill: { flexGrow: 1 },
   upper: {},
-  instruction: { fontFamily: 'Semi-Bold', color: Palette.reddishGray },
+  instruction: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   busySlot: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
-  label: { fontFamily: 'Bold', color: Palette.brown, textAlign: 'center' },
+  label: { fontFamily: FontFace.Bold, color: Palette.brown, textAlign: 'center' },
   output: {
     borderWidth: 1,
     borderColor: Palette.borderDark,
     borderRadius: 12,
     backgroundColor: Palette.white,
   },
-  resultText: { fontFamily: 'Regular', color: Palette.darkGray, lineHeight: 20 },
+  resultText: { fontFamily: FontFace.Regular, color: Palette.darkGray, lineHeight: 20 },
   copyRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   explanationArea: {
     width: '70%',
@@ -206,5 +207,5 @@ const useStyles = themedStyles((Palette) => ({
     borderRadius: 14,
     borderBottomRightRadius: 0,
   },
-  bold: { fontFamily: 'Bold' },
+  bold: { fontFamily: FontFace.Bold },
 }));

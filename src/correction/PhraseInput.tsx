@@ -3,6 +3,7 @@ import { TextInput, View } from 'react-native';
 
 import { dismissKeyboard } from '../platform/keyboard';
 import { VoiceModal, type VoiceModalHandle } from '../components/VoiceModal';
+import { FontFace } from '../theme/fonts';
 import { Icon } from '../theme/Icon';
 import { IconNames } from '../theme/IconNames';
 import { Labels } from '../theme/Labels';
@@ -85,7 +86,7 @@ const useStyles = themedStyles((Palette) => ({
     borderColor: Palette.borderDark,
     borderRadius: 12,
     backgroundColor: Palette.white,
-    fontFamily: 'Medium',
+    fontFamily: FontFace.Medium,
     color: Palette.black,
     textAlignVertical: 'top',
     outlineStyle: 'none',

@@ -1,5 +1,6 @@
 import { Text } from 'react-native';
 
+import { FontFace } from '../../theme/fonts';
 import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 
@@ -27,5 +28,5 @@ export function ErrorLine({
 }
 
 const useStyles = themedStyles((Palette) => ({
-  text: { fontFamily: 'Semi-Bold', color: Palette.red, width: '100%' },
+  text: { fontFamily: FontFace.SemiBold, color: Palette.red, width: '100%' },
 }));

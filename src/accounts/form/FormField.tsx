@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
+import { FontFace } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { Labels } from '../../theme/Labels';
 import { themedStyles, usePalette } from '../../theme/PaletteContext';
@@ -90,7 +91,7 @@ export function FormField({
 
 const useStyles = themedStyles((Palette) => ({
   field: { width: '100%' },
-  label: { fontFamily: 'Semi-Bold', color: Palette.reddishGray },
+  label: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,7 +104,7 @@ const useStyles = themedStyles((Palette) => ({
   // The browser's focus ring would be drawn inside the box; the box shows the focus instead.
   input: {
     flex: 1,
-    fontFamily: 'Medium',
+    fontFamily: FontFace.Medium,
     color: Palette.black,
     minWidth: 0,
     outlineStyle: 'none',
