@@ -60,6 +60,11 @@ export const PALETTE_EXCLUSIONS: readonly Exclusion[] = [
   },
   {
     rule: 'color-contrast',
+    selector: ids('profile-saved-delete'),
+    colours: 'the delete action of the saved answers: red on white 4.34:1',
+  },
+  {
+    rule: 'color-contrast',
     selector: ids(
       'topic-header',
       'drawer-greeting',

@@ -35,8 +35,11 @@ async function renderTopics() {
   );
 }
 
-const shownTitles = () =>
-  screen.queryAllByTestId('topic-card').map((card) => card.props.accessibilityLabel as string);
+/** A tile's title, which is also the start of its name for screen readers. */
+const titleOf = (card: ReturnType<typeof screen.getByTestId>): string =>
+  String(within(card).getByTestId('topic-title').props.children);
+
+const shownTitles = () => screen.queryAllByTestId('topic-card').map(titleOf);
 
 const settle = (event?: () => Promise<unknown>) =>
   act(async () => {
@@ -99,7 +102,7 @@ describe('Topics', () => {
         if (typeof cell !== 'object' || !cell.props.onLayout) continue;
         const [card] = within(cell).queryAllByTestId('topic-card');
         if (!card) continue;
-        const row = Math.floor(titles.indexOf(card.props.accessibilityLabel) / 2);
+        const row = Math.floor(titles.indexOf(titleOf(card)) / 2);
         await fireEvent.layout(cell, { x: 0, y: row * ROW, width: 300, height: ROW });
       }
     };
@@ -125,7 +128,7 @@ describe('Topics', () => {
     expect(scrolls).toHaveBeenLastCalledWith({ index: 6, animated: true, viewPosition: 0 });
 
     await scrollTo(32 * ROW);
-    await waitFor(() => expect(screen.getByLabelText(titles[71])).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(titles[71])).toBeTruthy());
     await layOutRows();
     await scrollTo(32 * ROW);
     expect(topicsMemory.currentRow).toBe(32);

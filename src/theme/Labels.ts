@@ -14,8 +14,8 @@ export const Labels = {
 
   // Stopping and asking again.
   stopAnswer: 'Stop the answer',
-  tryAgain: 'Ask the question again',
-  showSavedAnswer: 'Show the answer saved on this device',
+  tryAgain: 'Try again: ask the question once more',
+  showSavedAnswer: 'Show the saved answer, kept on this device',
   deleteSavedAnswers: 'Delete the answers saved on this device',
   questionOpened: 'opened before',
   questionsOpened: 'questions opened',

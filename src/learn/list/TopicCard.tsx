@@ -27,7 +27,9 @@ export const TopicCard = memo(function TopicCard({ text, onPress, progress }: To
       testID="topic-card"
       style={[styles.card, { minHeight: vscale(110) }]}
     >
-      <Text style={[styles.text, { fontSize: hscale(13) }]}>{text}</Text>
+      <Text style={[styles.text, { fontSize: hscale(13) }]} testID="topic-title">
+        {text}
+      </Text>
       {progress ? (
         <Text
           style={[styles.count, { fontSize: hscale(11), marginTop: vscale(4) }]}
