@@ -8,8 +8,9 @@ test.use({ viewport: { width: 206, height: 458 }, deviceScaleFactor: 2 });
 
 /**
  * Texts on the screen that are cut off or overlap: a text that runs past the window's sides, is
- * clipped by a box that does not scroll (or by its own line limit), or covers another text.
- * Texts scrolled out of a scrolling area are not faults, nor texts off the screen altogether.
+ * clipped by a box that does not scroll (or by its own line limit), or covers another text; and
+ * controls that run past the window's sides. Texts and controls scrolled out of a scrolling area
+ * are not faults, nor those off the screen altogether.
  */
 function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -32,9 +33,9 @@ function layoutFaults(page: Page): Promise<string[]> {
         el.closest('[aria-hidden="true"]') === null &&
         shown(el),
     );
-    // Texts on the screen now, each whole inside every scrolling area around it: a text that
+    // Elements on the screen now, each whole inside every scrolling area around it: one that
     // is partly scrolled out of its area is being scrolled, not cut.
-    const onScreen = texts.filter((el) => {
+    const whollyScrolled = (el: Element) => {
       const r = el.getBoundingClientRect();
       if (r.right <= 0 || r.left >= width || r.bottom <= 0 || r.top >= height) return false;
       for (let a = el.parentElement; a; a = a.parentElement) {
@@ -45,7 +46,17 @@ function layoutFaults(page: Page): Promise<string[]> {
           return false;
       }
       return true;
-    });
+    };
+    const onScreen = texts.filter(whollyScrolled);
+    const controls = Array.from(
+      document.body.querySelectorAll('[role="button"], [role="switch"], [role="link"]'),
+    ).filter((el) => el.closest('[aria-hidden="true"]') === null && shown(el));
+    for (const el of controls.filter(whollyScrolled)) {
+      const r = el.getBoundingClientRect();
+      const label = el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? '';
+      if (r.left < -1 || r.right > width + 1)
+        faults.push(`the control "${label}" runs past the window`);
+    }
 
     for (const el of onScreen) {
       const r = el.getBoundingClientRect();

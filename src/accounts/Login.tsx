@@ -25,7 +25,7 @@ import { FormField } from './form/FormField';
 import { FormScreen } from './form/FormScreen';
 import { LegalLinks } from './form/LegalLinks';
 import { SubmitRow } from './form/SubmitRow';
-import { linkSpacing, TextLink } from './form/TextLink';
+import { linkReach, linkSpacing, TextLink } from './form/TextLink';
 import { loginFormError } from './formRules';
 
 /** E-mail sign-in, with the way to the partner login, registration, the app as a guest and help. */
@@ -100,7 +100,8 @@ export function Login() {
         }}
         testID="login-password"
       />
-      <View style={[styles.forgot, { marginTop: vscale(8) }]}>
+      {/* Far enough below the field that the link's touch box stays clear of the eye's. */}
+      <View style={[styles.forgot, { marginTop: Math.max(vscale(8), linkReach()) }]}>
         <TextLink
           text={Texts.forgotPassword}
           onPress={withKeyboardClosed(() => setResetVisible(true))}

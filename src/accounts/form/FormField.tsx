@@ -5,6 +5,7 @@ import { FontFace } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { Labels } from '../../theme/Labels';
 import { themedStyles, usePalette } from '../../theme/PaletteContext';
+import { MIN_TOUCH } from '../../theme/touch';
 import { hscale, vscale } from '../../theme/scale';
 
 /** The eye icon of a password field: which picture it shows in each state, and its action. */
@@ -92,9 +93,11 @@ export function FormField({
 const useStyles = themedStyles((Palette) => ({
   field: { width: '100%' },
   label: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray },
+  // At least a touch box high, so that the eye's touch box stays inside the field.
   box: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: MIN_TOUCH,
     borderWidth: 1,
     borderColor: Palette.borderDark,
     borderRadius: 8,

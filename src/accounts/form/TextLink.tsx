@@ -4,7 +4,7 @@ import { linkKeyProps } from '../../platform/linkKeys';
 import { FontFace } from '../../theme/fonts';
 import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
-import { lineHeightOf, MIN_TOUCH, touchMargin } from '../../theme/touch';
+import { lineHeightOf, MIN_TOUCH, touchMargin, touchRoom } from '../../theme/touch';
 
 export interface TextLinkProps {
   text: string;
@@ -16,6 +16,9 @@ export interface TextLinkProps {
 }
 
 const linkHeight = () => lineHeightOf(hscale(14)) + 2 * vscale(4);
+
+/** How far a link's touch box reaches past its text, above and below. */
+export const linkReach = (): number => touchRoom(linkHeight());
 
 /**
  * The space a link needs from a link above or below it: each presses in the full touch box but

@@ -114,6 +114,7 @@ export function AnswerFooter({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // On a narrow window (a large text size, browser zoom) the icons go on to a second line.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
   spinnerSpace: { width: 24, alignItems: 'center' },
 });
