@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Button, ButtonTypes } from '../../components/Button';
+import { Button, ButtonTypes, faceHeight } from '../../components/Button';
 import { Icon } from '../../theme/Icon';
 import { IconNames } from '../../theme/IconNames';
 import { Labels } from '../../theme/Labels';
@@ -27,6 +27,13 @@ export interface AnswerFooterProps {
 const ICON_SIZE = 25;
 const GAP = () => hscale(10);
 
+/**
+ * The room between two lines of the footer on a narrow window: the button's and the icons' touch
+ * boxes reach past their faces, and must not meet.
+ */
+const LINE_GAP = () =>
+  Math.max(GAP(), touchRoom(faceHeight(ButtonTypes.medium)) + touchRoom(ICON_SIZE));
+
 /** The icons' touch boxes reach into the gap between them only as far as they meet, never past. */
 const iconBox = () => ({ marginHorizontal: -Math.min(touchRoom(ICON_SIZE), GAP() / 2) });
 
@@ -50,7 +57,10 @@ export function AnswerFooter({
   const enabled = !streaming;
   if (saved) return <View style={{ height: vscale(8) }} testID="answer-footer" />;
   return (
-    <View style={[styles.row, { paddingVertical: vscale(8), gap: GAP() }]} testID="answer-footer">
+    <View
+      style={[styles.row, { paddingVertical: vscale(8), columnGap: GAP(), rowGap: LINE_GAP() }]}
+      testID="answer-footer"
+    >
       <View style={styles.spinnerSpace}>
         {audioBusy || streaming || asking ? (
           <ActivityIndicator
