@@ -10,6 +10,7 @@ import { LoaderProvider } from '../components/LoaderProvider';
 import { PaletteProvider } from '../components/PaletteProvider';
 import { AlertHost } from '../platform/AlertHost';
 import { keepLaunchScreen } from '../platform/launch';
+import { whenIdle } from '../platform/idle';
 import { LiveRegionHost } from '../platform/LiveRegionHost';
 import { ToastHost } from '../platform/ToastHost';
 import { persistor, store } from '../store';
@@ -18,7 +19,7 @@ import { usePalette } from '../theme/PaletteContext';
 import { alertThemeFor, toastThemeFor } from './hostThemes';
 import { AppNavigator } from './navigation/AppNavigator';
 import { SplashScreen } from './SplashScreen';
-import { runStartTask, setUpAccountServices, whenIdle } from './startup';
+import { runStartTask, setUpAccountServices } from './startup';
 
 keepLaunchScreen();
 clearDataOfEndedAccounts();

@@ -37,20 +37,6 @@ export async function runStartTask(): Promise<void> {
 }
 
 /**
- * Runs `task` once the app has nothing else to do (after the frames it has to draw; within a
- * second in any case), so that what the first screen does not show never holds it up. Returns a
- * cancel.
- */
-export function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => task(), { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 0);
-  return () => clearTimeout(id);
-}
-
-/**
  * Sets up the account services (Firebase, which restores the signed-in account by itself) once
  * the first screen is up: nothing there needs them, and they are ready long before a screen
  * that does is opened.

@@ -6,7 +6,7 @@ import { drawerShape, useWindowShape } from '../../components/useWindowShape';
 import { usePalette } from '../../theme/PaletteContext';
 import { vscale } from '../../theme/scale';
 import { Welcome } from '../../welcome/Welcome';
-import { whenIdle } from '../startup';
+import { whenIdle } from '../../platform/idle';
 import { DrawerMenu } from './DrawerMenu';
 import { drawerWidth } from './drawerLayout';
 import { lazyScreens, preloadTabs } from './lazyScreens';
