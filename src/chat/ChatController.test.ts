@@ -1,7 +1,7 @@
 import Toast from 'react-native-toast-message';
 
 import { setLogSink } from '../platform/log';
-import { maxUrlLength, type ChatOutcome, type StreamOutcome } from '../services/content';
+import { maxUrlLength, type StreamEnding, type StreamOutcome } from '../services/content';
 import type { ChatMessage } from '../store/types';
 import { ChatController, retryPosition, type ChatAdapters } from './ChatController';
 import { buildChatPrompt } from './chatPrompt';
@@ -18,7 +18,7 @@ class FakeChatStream {
     readonly sessionId: string,
     private readonly onTyping: (typing: boolean) => void,
     private readonly onFragment: (text: string) => void,
-    private readonly onFinish: (outcome: ChatOutcome) => void,
+    private readonly onFinish: (outcome: StreamEnding) => void,
   ) {}
 
   close(): void {
@@ -30,7 +30,7 @@ class FakeChatStream {
     this.onFragment(text);
   }
 
-  end(outcome: ChatOutcome = 'whole'): void {
+  end(outcome: StreamEnding = 'whole'): void {
     this.onTyping(false);
     this.closed = true;
     this.onFinish(outcome);

@@ -1,6 +1,6 @@
 import { log } from '../platform/log';
 import { showToast, ToastKind } from '../platform/toast';
-import type { ChatOutcome, StreamHandle, StreamOutcome } from '../services/content';
+import type { StreamEnding, StreamHandle, StreamOutcome } from '../services/content';
 import type { ChatMessage } from '../store/types';
 import { buildChatPrompt } from './chatPrompt';
 
@@ -27,7 +27,7 @@ export type ChatStreamOpener = (
   sessionId: string,
   onTyping: (typing: boolean) => void,
   onFragment: (text: string) => void,
-  onFinish: (outcome: ChatOutcome) => void,
+  onFinish: (outcome: StreamEnding) => void,
 ) => StreamHandle | null;
 
 /** A zero-delay timer and its cancellation; tests drive their own. */
@@ -288,7 +288,7 @@ export class ChatController {
     this.update({ isTyping: false, loader: true, chatinfo });
   }
 
-  private onFinish(outcome: ChatOutcome): void {
+  private onFinish(outcome: StreamEnding): void {
     this.stream = undefined;
     const patch: Partial<ChatState> = { loader: false, isAsking: false };
     const newest = this.current.chatinfo[0];

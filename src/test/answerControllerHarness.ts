@@ -9,7 +9,7 @@ import {
 } from '../learn/answer/AnswerController';
 import { Mutex } from '../learn/answer/audioGate';
 import type { Sound, SoundFailure } from '../platform/sound';
-import type { AnswerEnding, FollowUpResult, StreamEventObject } from '../services/content';
+import type { StreamEnding, FollowUpResult, StreamEventObject } from '../services/content';
 import type { SavedAnswer } from '../services/savedAnswers';
 import type { GeneralProps } from '../store/types';
 
@@ -25,7 +25,7 @@ export class FakeStream {
     private readonly onLoading: (loading: false) => void,
     private readonly onBusy: (busy: boolean) => void,
     readonly audioOnly: boolean,
-    private readonly onEnded: (ending: AnswerEnding) => void = () => undefined,
+    private readonly onEnded: (ending: StreamEnding) => void = () => undefined,
   ) {}
 
   get query(): string[] {
@@ -72,7 +72,7 @@ export class FakeStream {
     this.finish('incomplete');
   }
 
-  private finish(ending: AnswerEnding): void {
+  private finish(ending: StreamEnding): void {
     if (this.closed) return;
     this.closed = true;
     this.onLoading(false);

@@ -1,5 +1,5 @@
 import type {
-  AnswerEnding,
+  StreamEnding,
   FollowUpResult,
   StreamEventObject,
   StreamHandle,
@@ -78,7 +78,7 @@ export type AnswerStreamOpener = (
   onLoading: (loading: false) => void,
   onBusy: (busy: boolean) => void,
   audioOnly: boolean,
-  onEnded: (ending: AnswerEnding) => void,
+  onEnded: (ending: StreamEnding) => void,
 ) => StreamHandle;
 
 /** Everything the controller needs from outside; tests pass stand-ins. */
@@ -472,7 +472,7 @@ export class AnswerController {
   }
 
   /** The answer's stream ended by itself: an answer received whole is kept. */
-  private finishAnswer(ending: AnswerEnding): void {
+  private finishAnswer(ending: StreamEnding): void {
     if (!this.current.asking) return;
     this.set({ asking: false, ending });
     const { shownQuestion, answerText } = this.current;

@@ -9,7 +9,7 @@ import {
   answerBody,
   chatAnswer,
   getAnswer,
-  type AnswerEnding,
+  type StreamEnding,
   type StreamHandle,
 } from './streams';
 
@@ -78,7 +78,7 @@ function openAnswer(
   audioOnly = false,
 ) {
   const calls: string[] = [];
-  const endings: AnswerEnding[] = [];
+  const endings: StreamEnding[] = [];
   const handle: StreamHandle = getAnswer(
     address,
     answerBody('What is a noun class?'),
@@ -322,7 +322,7 @@ describe('getAnswer', () => {
     expect(endings).toEqual(['whole']);
   });
 
-  it.each<[string, (xhr: Xhr) => void, AnswerEnding]>([
+  it.each<[string, (xhr: Xhr) => void, StreamEnding]>([
     ['the named end event', (xhr) => xhr.event('{"end":true}', 'end'), 'whole'],
     // Cut short: what came stays, but the answer is not whole.
     ['a reply that ends without an end signal', (xhr) => xhr.finish(), 'incomplete'],

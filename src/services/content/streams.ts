@@ -77,11 +77,12 @@ function reportStreamFailure(
 }
 
 /**
- * How a chat stream ended: `whole` only when the service sent its end signal (the "end" event or
- * an event with `end` true) after some text; `incomplete` after a failure, an idle stream, or a
- * reply that stopped without an end signal.
+ * How a chat or catalog answer stream ended: `whole` only when the service sent its end signal
+ * (the "end" event or an event with `end` true) after something to show; `incomplete` after an
+ * error, a failure to set up, the idle limit, an empty reply or a reply that stopped without its
+ * end signal. A stream its owner closed reports nothing.
  */
-export type ChatOutcome = 'whole' | 'incomplete';
+export type StreamEnding = 'whole' | 'incomplete';
 
 /**
  * Opens the chat stream. `onTyping` tells whether the typing indicator shows, `onFragment` gets
@@ -96,12 +97,12 @@ export function chatAnswer(
   sessionId: string,
   onTyping: (typing: boolean) => void,
   onFragment: (text: string) => void,
-  onFinish: (outcome: ChatOutcome) => void,
+  onFinish: (outcome: StreamEnding) => void,
 ): StreamHandle | null {
   let stream: EventStream;
   let finished = false;
   let gotText = false;
-  const finish = (outcome: ChatOutcome) => {
+  const finish = (outcome: StreamEnding) => {
     if (finished) return;
     finished = true;
     onFinish(outcome);
@@ -112,7 +113,7 @@ export function chatAnswer(
     onTyping(false);
     finish('incomplete');
   };
-  const stop = (outcome: ChatOutcome) => {
+  const stop = (outcome: StreamEnding) => {
     if (!gotText) {
       fail(EMPTY_REPLY);
       return;
@@ -205,14 +206,6 @@ export function answerBody(question: string): string {
 }
 
 /**
- * How a catalog answer stream ended: "whole" only after the service's end signal (the "end"
- * event or an event with `end` true) with something to show; "incomplete" after an error, a
- * failure to set up, a reply that stopped without its end signal, the idle limit or an empty
- * reply. A stream its owner closed reports nothing.
- */
-export type AnswerEnding = 'whole' | 'incomplete';
-
-/**
  * Opens the catalog answer stream at `address` (see `answerAddress`). `onData` gets every event
  * object whole, the last one included, with `audioOnly` passed through; `onBusy` tells whether
  * the stream is running; `onLoading` is only ever called with false; `onEnded` is told once how
@@ -227,14 +220,14 @@ export function getAnswer(
   onLoading: (loading: false) => void,
   onBusy: (busy: boolean) => void,
   audioOnly: boolean,
-  onEnded?: (ending: AnswerEnding) => void,
+  onEnded?: (ending: StreamEnding) => void,
 ): StreamHandle {
   const token = queryValue(address, 'token');
   let stream: EventStream = { close: () => undefined };
   let gotText = false;
   let gotAudio = false;
   let ended = false;
-  const end = (ending: AnswerEnding) => {
+  const end = (ending: StreamEnding) => {
     if (ended) return;
     ended = true;
     onEnded?.(ending);
