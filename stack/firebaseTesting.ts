@@ -52,16 +52,32 @@ export function testClient(): TestClient {
 /** A client signed in with a new e-mail account (or as a guest). */
 export async function signedInClient(kind: 'email' | 'guest' = 'email'): Promise<TestClient> {
   const client = testClient();
-  const credential =
+  const signIn = () =>
     kind === 'guest'
-      ? await signInAnonymously(client.auth)
-      : await createUserWithEmailAndPassword(
+      ? signInAnonymously(client.auth)
+      : createUserWithEmailAndPassword(
           client.auth,
           `user${Date.now()}${Math.floor(Math.random() * 1e6)}@corvalo.localhost`,
           'secret-123',
         );
-  client.user = credential.user;
+  client.user = (await againOnDroppedConnection(signIn)).user;
   return client;
+}
+
+/**
+ * Runs `request` again (twice at most) when it failed for want of a connection: on a loaded
+ * machine the emulator may close a kept-alive connection just as the client reuses it. Any other
+ * failure, or a third one, is the caller's.
+ */
+async function againOnDroppedConnection<T>(request: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await request();
+    } catch (error) {
+      const dropped = (error as { code?: unknown }).code === 'auth/network-request-failed';
+      if (!dropped || attempt === 3) throw error;
+    }
+  }
 }
 
 export async function closeClients(clients: TestClient[]): Promise<void> {
