@@ -1,10 +1,9 @@
-import Toast from 'react-native-toast-message';
-
 import { setLogSink } from '../platform/log';
 import { maxUrlLength, type StreamEnding, type StreamOutcome } from '../services/content';
 import type { ChatMessage } from '../store/types';
 import { ChatController, retryPosition, type ChatAdapters } from './ChatController';
 import { buildChatPrompt } from './chatPrompt';
+import { recordToasts } from '../test/toasts';
 
 const SESSION = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
@@ -129,14 +128,10 @@ function makeChat(
   };
 }
 
-let toasts: string[];
+const toasts = recordToasts();
 let restoreLog: () => void;
 beforeEach(() => {
-  toasts = [];
   restoreLog = setLogSink(() => undefined);
-  jest.spyOn(Toast, 'show').mockImplementation((options) => {
-    toasts.push(String(options?.text1));
-  });
 });
 afterEach(() => {
   restoreLog();

@@ -4,7 +4,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as clipboardDevice from 'expo-clipboard';
 import * as speechDevice from 'expo-speech-recognition';
 import { Alert, Text, type AlertButton } from 'react-native';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import type * as FakeClipboard from '../platform/__mocks__/expo-clipboard';
@@ -14,6 +13,7 @@ import { FakeXMLHttpRequest } from '../test/FakeXMLHttpRequest';
 import { ChatsActions, store, UserActions } from '../store';
 import { ChatScreen } from './ChatScreen';
 import { guideSections } from './guideContent';
+import { recordToasts } from '../test/toasts';
 
 // Firebase Authentication is the edge for the identity token.
 jest.mock('../accounts/services/authService', () => ({
@@ -45,20 +45,16 @@ async function renderChat() {
 /** Lets timers, promises and the next animation frame run. */
 const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
-let toasts: string[];
+const toasts = recordToasts();
 let alerts: { title?: string | null; message?: string | null; buttons?: AlertButton[] }[];
 let uninstall: () => void;
 let restoreLog: () => void;
 beforeEach(() => {
-  toasts = [];
   alerts = [];
   fakeClipboard.reset();
   fakeRecogniser.reset();
   uninstall = FakeXMLHttpRequest.install();
   restoreLog = setLogSink(() => undefined);
-  jest.spyOn(Toast, 'show').mockImplementation((options) => {
-    toasts.push(String(options?.text1));
-  });
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
     alerts.push({ title, message, buttons });
   });

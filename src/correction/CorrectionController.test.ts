@@ -1,8 +1,7 @@
-import Toast from 'react-native-toast-message';
-
 import { setLogSink } from '../platform/log';
 import { maxUrlLength } from '../services/content';
 import { cleanPhrase, CorrectionController, REQUEST_FAILED } from './CorrectionController';
+import { recordToasts } from '../test/toasts';
 
 const SESSION = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const ASK = 'Please type your phrase';
@@ -55,18 +54,14 @@ async function corrected(
   await done;
 }
 
-let toasts: string[];
+const toasts = recordToasts();
 let logLines: string[];
 let restoreLog: () => void;
 beforeEach(() => {
-  toasts = [];
   logLines = [];
   restoreLog = setLogSink((level, parts) =>
     logLines.push(`${level} ${parts.map(String).join('')}`),
   );
-  jest.spyOn(Toast, 'show').mockImplementation((options) => {
-    toasts.push(String(options?.text1));
-  });
 });
 afterEach(() => {
   restoreLog();

@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as clipboardDevice from 'expo-clipboard';
 import * as speechDevice from 'expo-speech-recognition';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import type * as FakeClipboard from '../platform/__mocks__/expo-clipboard';
@@ -14,6 +13,7 @@ import { store, UserActions } from '../store';
 import { Palette } from '../theme/Palette';
 import { PhraseCorrection } from './PhraseCorrection';
 import { PhraseInput } from './PhraseInput';
+import { recordToasts } from '../test/toasts';
 
 jest.mock('../accounts/services/authService', () => ({
   getFirebaseIdToken: jest.fn(async () => 'ID-TOKEN'),
@@ -25,19 +25,15 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20))
 const placeholderOf = () => screen.getByTestId('correction-input').props.placeholder as string;
 
 let server: FakeHttpAdapter;
-let toasts: string[];
+const toasts = recordToasts();
 let restoreLog: () => void;
 const realAdapter = contentHttp.defaults.adapter;
 beforeEach(() => {
   server = new FakeHttpAdapter();
   contentHttp.defaults.adapter = server.adapter;
-  toasts = [];
   fakeClipboard.reset();
   fakeRecogniser.reset();
   restoreLog = setLogSink(() => undefined);
-  jest.spyOn(Toast, 'show').mockImplementation((options) => {
-    toasts.push(String(options?.text1));
-  });
   store.dispatch(UserActions.setUser({ uid: 'UID-7' }));
 });
 afterEach(() => {

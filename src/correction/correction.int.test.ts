@@ -1,21 +1,16 @@
-import Toast from 'react-native-toast-message';
-
 import { CORRECTION_PROMPT_OPENING } from '../../stack/content/protocol';
 import { contentControl, newSessionId } from '../../stack/testing';
 import { setLogSink } from '../platform/log';
 import { correctPhrase } from '../services/content';
 import { CorrectionController } from './CorrectionController';
+import { recordToasts } from '../test/toasts';
 
 jest.setTimeout(60_000);
 
-let toasts: string[];
+const toasts = recordToasts();
 let restoreLog: () => void;
 beforeEach(() => {
-  toasts = [];
   restoreLog = setLogSink(() => undefined);
-  jest.spyOn(Toast, 'show').mockImplementation((options) => {
-    toasts.push(String(options?.text1));
-  });
 });
 afterEach(() => {
   restoreLog();

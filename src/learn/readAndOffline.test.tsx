@@ -4,7 +4,6 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { keepAnswer } from '../services/savedAnswers';
@@ -14,6 +13,7 @@ import { topicRecords } from './catalog';
 import { ExampleQuestions } from './ExampleQuestions';
 import type { LearnStackParamList } from './routes';
 import { Topics } from './Topics';
+import { recordToasts } from '../test/toasts';
 
 const Stack = createNativeStackNavigator<LearnStackParamList>();
 const navigation = createNavigationContainerRef<LearnStackParamList>();
@@ -46,14 +46,10 @@ const rowOf = (question: string) =>
     .find((row) => row.props.accessibilityLabel.startsWith(question))!;
 const probe = () => JSON.parse(String(screen.getByTestId('answer-probe').props.children));
 
-let toasts: string[];
+const toasts = recordToasts();
 beforeEach(async () => {
   await AsyncStorage.clear();
   store.dispatch(ReadActions.clearRead());
-  toasts = [];
-  jest.spyOn(Toast, 'show').mockImplementation((options) => {
-    toasts.push(String(options?.text1));
-  });
 });
 afterEach(() => {
   jest.restoreAllMocks();

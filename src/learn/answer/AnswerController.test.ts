@@ -1,19 +1,14 @@
-import Toast from 'react-native-toast-message';
-
 import { maxUrlLength } from '../../services/content';
 import { setLogSink } from '../../platform/log';
 import { answered, makeController, SESSION, settle } from '../../test/answerControllerHarness';
+import { recordToasts } from '../../test/toasts';
 
-let toasts: string[];
+const toasts = recordToasts();
 let logLines: string[];
 let restoreLog: () => void;
 beforeEach(() => {
-  toasts = [];
   logLines = [];
   restoreLog = setLogSink((level, parts) => logLines.push(`${level} ${String(parts[0])}`));
-  jest.spyOn(Toast, 'show').mockImplementation((options) => {
-    toasts.push(String(options?.text1));
-  });
 });
 afterEach(() => {
   restoreLog();

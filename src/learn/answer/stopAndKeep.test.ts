@@ -1,18 +1,13 @@
-import Toast from 'react-native-toast-message';
-
 import { setLogSink } from '../../platform/log';
 import { answered, makeController, settle } from '../../test/answerControllerHarness';
 import { Texts } from '../../theme/Texts';
 import { canTryAgain } from './AnswerController';
+import { recordToasts } from '../../test/toasts';
 
-let toasts: string[];
+const toasts = recordToasts();
 let restoreLog: () => void;
 beforeEach(() => {
-  toasts = [];
   restoreLog = setLogSink(() => undefined);
-  jest.spyOn(Toast, 'show').mockImplementation((options) => {
-    toasts.push(String(options?.text1));
-  });
 });
 afterEach(() => {
   restoreLog();

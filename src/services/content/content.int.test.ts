@@ -1,5 +1,3 @@
-import Toast from 'react-native-toast-message';
-
 import { answerMarkdown, wordFragments } from '../../../stack/content/answers';
 import type { RequestKind } from '../../../stack/content/protocol';
 import { contentControl, stackAddresses } from '../../../stack/testing';
@@ -19,6 +17,7 @@ import {
   chatAnswer,
   type StreamEventObject,
 } from './index';
+import { recordToasts } from '../../test/toasts';
 
 interface User {
   name: string;
@@ -33,7 +32,7 @@ let users: User[];
 let uninstallXhr: () => void;
 let restoreLog: () => void;
 const logLines: string[] = [];
-let toasts: string[] = [];
+const toasts = recordToasts();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -65,12 +64,7 @@ afterAll(() => {
 
 // Test files share one content server: each test uses session ids of its own, and reads back and
 // sets faults for those only.
-beforeEach(() => {
-  toasts = [];
-  jest.spyOn(Toast, 'show').mockImplementation((options) => {
-    toasts.push(String(options?.text1));
-  });
-});
+beforeEach(() => {});
 
 afterEach(() => {
   jest.restoreAllMocks();
