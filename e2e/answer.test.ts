@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { shot } from './shot';
-
-const CONTROL = process.env.CORVALO_STACK_CONTROL_URL ?? 'http://127.0.0.1:8787/__stack/';
+import { openStreams } from './stackControl';
 
 /** Records every audio element that starts playing, with its address. */
 async function watchPlayback(page: Page) {
@@ -112,11 +111,6 @@ test('twenty answers opened and left leave no stream open and no sound playing',
   }
   await page.getByTestId('screen-Answer').getByTestId('header-back').click();
   await expect(page.getByTestId('screen-ExampleQuestions')).toBeVisible();
-  await expect
-    .poll(
-      async () =>
-        ((await (await request.get(`${CONTROL}streams`)).json()) as { open: number }).open,
-    )
-    .toBe(0);
+  await expect.poll(() => openStreams(request)).toBe(0);
   await expect.poll(() => playingElements(page)).toBe(0);
 });

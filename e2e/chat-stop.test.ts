@@ -1,27 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
+import { openChat } from './mainScreens';
 import { shot } from './shot';
-
-const CONTROL = process.env.CORVALO_STACK_CONTROL_URL ?? 'http://127.0.0.1:8787/__stack/';
-
-async function openChat(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('get-started').click();
-  await expect(page.getByTestId('screen-Topics')).toBeVisible();
-  await page.getByTestId('tab-AI').click();
-  await expect(page.getByTestId('screen-AI')).toBeVisible();
-}
-
-async function openStreams(request: APIRequestContext): Promise<number> {
-  const counts = (await (await request.get(`${CONTROL}streams`)).json()) as { open: number };
-  return counts.open;
-}
-
-/** Faults for the next chat request only (a marker in a message would stay in every later prompt). */
-async function nextChatFaults(request: APIRequestContext, faults: Record<string, number | true>) {
-  await request.post(`${CONTROL}faults`, { data: { faults, kinds: ['chat'], remaining: 1 } });
-}
+import { nextFaults, openStreams } from './stackControl';
 
 /** What an accessibility scan of one control finds wrong with it. */
 async function violations(page: Page, testId: string) {
@@ -43,7 +25,7 @@ test('a long chat reply is stopped, kept over a reload, and a failed one is aske
   await openChat(page);
 
   // Before the first fragment: the stop control shows at once, with the typing dots.
-  await nextChatFaults(request, { slow: 30_000 });
+  await nextFaults(request, 'chat', { slow: 30_000 });
   await send(page, 'Wait for it');
   await expect(page.getByTestId('chat-stop')).toBeVisible();
   await expect(page.getByTestId('chat-typing')).toBeVisible();
@@ -59,7 +41,7 @@ test('a long chat reply is stopped, kept over a reload, and a failed one is aske
   expect(await violations(page, 'chat-retry-0')).toEqual([]);
 
   // Mid-stream: what arrived stays as it is.
-  await nextChatFaults(request, { large: true, delay: 30 });
+  await nextFaults(request, 'chat', { large: true, delay: 30 });
   await send(page, 'Tell me everything');
   await expect(page.getByTestId('chat-retry-1')).toHaveCount(0);
   // The reply has begun (only the assistant's rows have a copy icon) and goes on.
@@ -87,7 +69,7 @@ test('a long chat reply is stopped, kept over a reload, and a failed one is aske
   await expect(page.getByTestId('chat-send')).toBeVisible();
 
   // A refused request leaves the message unanswered; "Try again" asks once more.
-  await nextChatFaults(request, { status500: true });
+  await nextFaults(request, 'chat', { status500: true });
   await send(page, 'What is a noun class?');
   await expect(page.getByText(/^Error in chatAnswer API:: /)).toBeVisible();
   await expect(page.getByTestId('chat-retry-0')).toBeVisible();

@@ -1,16 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { openChat } from './mainScreens';
 import { shot } from './shot';
-
-const CONTROL = process.env.CORVALO_STACK_CONTROL_URL ?? 'http://127.0.0.1:8787/__stack/';
-
-async function openChat(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('get-started').click();
-  await expect(page.getByTestId('screen-Topics')).toBeVisible();
-  await page.getByTestId('tab-AI').click();
-  await expect(page.getByTestId('screen-AI')).toBeVisible();
-}
+import { nextFaults } from './stackControl';
 
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
@@ -25,9 +17,7 @@ test('a chat question is answered, copied, kept over a reload and cleared', asyn
   await shot(page, 'chat-01-empty');
 
   // The answer's first fragment waits a moment, so that the typing dots can be seen.
-  await request.post(`${CONTROL}faults`, {
-    data: { faults: { slow: 1500 }, kinds: ['chat'], remaining: 1 },
-  });
+  await nextFaults(request, 'chat', { slow: 1500 });
   await page.getByTestId('chat-input').fill('What is a noun class?');
   await page.getByTestId('chat-send').click();
   await expect(page.getByTestId('chat-typing')).toBeVisible();

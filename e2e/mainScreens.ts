@@ -60,3 +60,12 @@ export async function walkMainScreens(
   await expect(page.getByTestId('screen-Login')).toBeVisible();
   await visit('login');
 }
+
+/** Starts as a guest and opens the AI tab. */
+export async function openChat(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('get-started').click();
+  await expect(page.getByTestId('screen-Topics')).toBeVisible();
+  await page.getByTestId('tab-AI').click();
+  await expect(page.getByTestId('screen-AI')).toBeVisible();
+}

@@ -1,16 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { shot } from './shot';
-
-const CONTROL = process.env.CORVALO_STACK_CONTROL_URL ?? 'http://127.0.0.1:8787/__stack/';
-
-/** Faults for the next catalog answer only. */
-async function nextAnswerFaults(request: APIRequestContext, faults: Record<string, number | true>) {
-  await request.post(`${CONTROL}faults`, { data: { faults, kinds: ['catalog'], remaining: 1 } });
-}
-
-const openStreams = async (request: APIRequestContext) =>
-  ((await (await request.get(`${CONTROL}streams`)).json()) as { open: number }).open;
+import { CONTROL, nextFaults, openStreams } from './stackControl';
 
 async function answerDone(page: Page) {
   await expect(page.getByTestId('answer-block-0')).toHaveText('Answer');
@@ -61,7 +52,7 @@ test('an answer read again offline, a long answer stopped, a failed one asked ag
   await expect(page.getByTestId('toastAnimatedContainer')).toHaveCSS('opacity', '0');
 
   // A long answer, stopped while it streams: the text stays, the stream closes.
-  await nextAnswerFaults(request, { large: true, delay: 20 });
+  await nextFaults(request, 'catalog', { large: true, delay: 20 });
   await questions.nth(1).click();
   await expect(page.getByTestId('answer-block-0')).toBeVisible();
   await expect(page.getByTestId('answer-stop')).toBeVisible();
@@ -79,7 +70,7 @@ test('an answer read again offline, a long answer stopped, a failed one asked ag
   await back(page);
 
   // Stopped before the first fragment, from the busy overlay.
-  await nextAnswerFaults(request, { slow: 10_000 });
+  await nextFaults(request, 'catalog', { slow: 10_000 });
   await questions.nth(2).click();
   await page.getByTestId('loader-stop').click();
   await expect.poll(() => openStreams(request)).toBe(0);
@@ -89,7 +80,7 @@ test('an answer read again offline, a long answer stopped, a failed one asked ag
   await back(page);
 
   // A failure before any text: the toast, "Try again" and the kept copy on offer.
-  await nextAnswerFaults(request, { status500: true });
+  await nextFaults(request, 'catalog', { status500: true });
   await questions.nth(0).click();
   await expect(page.getByTestId('answer-try-again')).toBeVisible();
   await expect(page.getByTestId('answer-show-saved')).toBeVisible();
