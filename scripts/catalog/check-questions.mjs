@@ -13,12 +13,15 @@ for (const [title, questions] of Object.entries(data)) {
   questions.forEach((q, i) => {
     if (typeof q !== 'string') problems.push(`${title} #${i + 1}: not a text`);
     else {
-      if (q.length < 40 || q.length > 145) problems.push(`${title} #${i + 1}: ${q.length} characters: ${q}`);
-      if (!/^[\x20-\x7e]+$/.test(q)) problems.push(`${title} #${i + 1}: non-ASCII or control character: ${q}`);
+      if (q.length < 40 || q.length > 145)
+        problems.push(`${title} #${i + 1}: ${q.length} characters: ${q}`);
+      if (!/^[\x20-\x7e]+$/.test(q))
+        problems.push(`${title} #${i + 1}: non-ASCII or control character: ${q}`);
       if (!q.endsWith('?')) withoutMark += 1;
     }
   });
-  if (withoutMark > 3) problems.push(`${title}: ${withoutMark} questions do not end with "?" (at most 3)`);
+  if (withoutMark > 3)
+    problems.push(`${title}: ${withoutMark} questions do not end with "?" (at most 3)`);
 }
 console.log(`${Object.keys(data).length} topics checked`);
 if (problems.length) {
