@@ -26,7 +26,7 @@ import { Profile } from './Profile';
 import { Register } from './Register';
 import { guestLogin, isAuthFailure, loginUser } from './services/authService';
 import { auth } from './services/firebase';
-import { saveDataToFirestore, saveLocalData } from './services/userData';
+import { saveDataToFirestore, saveLocalData } from './session';
 import { Velmora } from './Velmora';
 
 jest.mock('./services/authPersistence', () => ({

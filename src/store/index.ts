@@ -8,9 +8,9 @@ export {
   updateProps,
   markOpened,
   pruneOpened,
+  clearReadMarks,
 } from './operations';
 export { ReadActions, openedCount } from './readSlice';
-export { watchAccountChanges } from './accountChange';
 export { UserActions } from './userSlice';
 export { generalActions } from './generalSlice';
 export { ChatsActions } from './chatsSlice';

@@ -4,6 +4,7 @@ import { AppConfig } from '../../theme/AppConfig';
 import { settings } from '../../theme/settings';
 import { buildQuery, HOST, queryValue, sessionHeaders } from './contentClient';
 import { cleanDetails, exceptionDetails, reportFailure, type FailureDetails } from './failures';
+import { guardedStream } from './openStreams';
 
 /** One event of an answer stream; keys other than these are passed on untouched. */
 export interface StreamEventObject {
@@ -99,13 +100,19 @@ export function chatAnswer(
   onFragment: (text: string) => void,
   onFinish: (outcome: StreamEnding) => void,
 ): StreamHandle | null {
+  // Once the owner has closed the stream (or an account's end has), no callback runs any more.
+  const guard = guardedStream();
+  onTyping = guard.live(onTyping);
+  onFragment = guard.live(onFragment);
+  const onFinishLive = guard.live(onFinish);
   let stream: EventStream;
   let finished = false;
   let gotText = false;
   const finish = (outcome: StreamEnding) => {
     if (finished) return;
     finished = true;
-    onFinish(outcome);
+    guard.ended();
+    onFinishLive(outcome);
   };
   const fail = (details: FailureDetails) => {
     stream.close();
@@ -168,8 +175,9 @@ export function chatAnswer(
     onTyping(false);
     return null;
   }
+  const handle = guard.track(stream);
   onTyping(true);
-  return stream;
+  return handle;
 }
 
 /** What the Answer screen puts into a catalog answer's address. */
@@ -222,6 +230,12 @@ export function getAnswer(
   audioOnly: boolean,
   onEnded?: (ending: StreamEnding) => void,
 ): StreamHandle {
+  // Once the owner has closed the stream (or an account's end has), no callback runs any more.
+  const guard = guardedStream();
+  onData = guard.live(onData);
+  onLoading = guard.live(onLoading);
+  onBusy = guard.live(onBusy);
+  const onEndedLive = guard.live((ending: StreamEnding) => onEnded?.(ending));
   const token = queryValue(address, 'token');
   let stream: EventStream = { close: () => undefined };
   let gotText = false;
@@ -230,7 +244,8 @@ export function getAnswer(
   const end = (ending: StreamEnding) => {
     if (ended) return;
     ended = true;
-    onEnded?.(ending);
+    guard.ended();
+    onEndedLive(ending);
   };
   const fail = (details: FailureDetails) => {
     stream.close();
@@ -286,6 +301,7 @@ export function getAnswer(
     onLoading(false);
     onBusy(false);
     end('incomplete');
+    return stream;
   }
-  return stream;
+  return guard.track(stream);
 }
