@@ -65,7 +65,13 @@ export interface LogoutContext {
 }
 
 /** Logs out behind the busy overlay (see `logOut`), then goes to the welcome screen. */
-export async function logOutNow({ user, closeDrawer, showLoader, hideLoader, goTo }: LogoutContext) {
+export async function logOutNow({
+  user,
+  closeDrawer,
+  showLoader,
+  hideLoader,
+  goTo,
+}: LogoutContext) {
   closeDrawer();
   showLoader();
   try {

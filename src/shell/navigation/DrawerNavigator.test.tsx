@@ -74,7 +74,10 @@ describe('the drawer with the tabs', () => {
     const drawer = navigation.getRootState() as DrawerNavigationState<ParamListBase>;
     const historyNames = drawer.history
       .filter((entry) => entry.type === 'route')
-      .map((entry) => drawer.routes.find((route) => route.key === (entry as { key: string }).key)?.name);
+      .map(
+        (entry) =>
+          drawer.routes.find((route) => route.key === (entry as { key: string }).key)?.name,
+      );
     expect(historyNames).toEqual(['Welcome', 'Tab']);
     expect(navigation.getCurrentRoute()?.name).toBe('Topics');
     expect(screen.queryByTestId('screen-ExampleQuestions', hidden)).toBeNull();
