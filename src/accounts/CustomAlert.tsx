@@ -50,11 +50,16 @@ export function CustomAlert({
   const confirm = () => {
     if (deleting.current) return;
     deleting.current = true;
-    Promise.resolve()
-      .then(onDelete)
-      .finally(() => {
-        deleting.current = false;
-      });
+    let done: Promise<void>;
+    try {
+      done = Promise.resolve(onDelete());
+    } catch (error) {
+      deleting.current = false;
+      throw error;
+    }
+    void done.finally(() => {
+      deleting.current = false;
+    });
   };
 
   const armed = count <= 0;
