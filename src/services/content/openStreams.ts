@@ -1,3 +1,4 @@
+import type { StreamListeners } from '../../platform/sse';
 import type { StreamHandle } from './streams';
 
 /**
@@ -65,6 +66,16 @@ export function guardedStream() {
     live<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
       return (...args: A) => {
         if (!closedByOwner) fn(...args);
+      };
+    },
+    /** The stream's listeners, every one of them silent after a close by the owner. */
+    listeners(listeners: StreamListeners): StreamListeners {
+      return {
+        onOpen: this.live(listeners.onOpen),
+        onMessage: this.live(listeners.onMessage),
+        onEnd: this.live(listeners.onEnd),
+        onError: this.live(listeners.onError),
+        onDone: this.live(listeners.onDone),
       };
     },
     /** The handle the owner keeps; `stream` is what it closes. */

@@ -144,32 +144,36 @@ export function chatAnswer(
       prompt: prompt.padStart(MIN_CHAT_PROMPT, ' '),
       lang_id: AppConfig.flavorId,
     });
-    stream = openEventStream(address, streamRequest(sessionId, body), {
-      onOpen: () => log.info('Connection opened'),
-      onMessage: (data) => {
-        const event = parseEvent(data);
-        if (!event) return;
-        log.info('response 2', event);
-        const text = eventText(event);
-        if (text !== '') {
-          gotText = true;
-          onFragment(text);
-        }
-        if (event.end === true) {
-          log.info('event closed');
+    stream = openEventStream(
+      address,
+      streamRequest(sessionId, body),
+      guard.listeners({
+        onOpen: () => log.info('Connection opened'),
+        onMessage: (data) => {
+          const event = parseEvent(data);
+          if (!event) return;
+          log.info('response 2', event);
+          const text = eventText(event);
+          if (text !== '') {
+            gotText = true;
+            onFragment(text);
+          }
+          if (event.end === true) {
+            log.info('event closed');
+            stop('whole');
+          }
+        },
+        onEnd: () => {
+          log.info('Connection closed');
           stop('whole');
-        }
-      },
-      onEnd: () => {
-        log.info('Connection closed');
-        stop('whole');
-      },
-      onError: (failure) => fail(cleanDetails(failure, [token])),
-      onDone: () => {
-        log.warn('The chat stream ended without an end signal');
-        stop('incomplete');
-      },
-    });
+        },
+        onError: (failure) => fail(cleanDetails(failure, [token])),
+        onDone: () => {
+          log.warn('The chat stream ended without an end signal');
+          stop('incomplete');
+        },
+      }),
+    );
   } catch (error) {
     reportStreamFailure('chatAnswer', 'setup', cleanDetails(exceptionDetails(error), [token]));
     onTyping(false);
@@ -267,35 +271,39 @@ export function getAnswer(
     end(signalled ? 'whole' : 'incomplete');
   };
   try {
-    stream = openEventStream(address, streamRequest(sessionId, body), {
-      onOpen: () => log.info('Connection opened'),
-      onMessage: (data) => {
-        onBusy(true);
-        const event = parseEvent(data);
-        if (!event) return;
-        if (eventText(event) !== '') gotText = true;
-        if (typeof event.audio === 'string' && event.audio !== '') gotAudio = true;
-        const ending = event.end === true;
-        const endsEmpty = ending && empty();
-        if (ending && !endsEmpty) {
-          stream.close();
-          onBusy(false);
-        }
-        log.info('response 2', event);
-        onData(event, audioOnly);
-        if (endsEmpty) fail(EMPTY_REPLY);
-        else if (ending) end('whole');
-      },
-      onEnd: () => {
-        log.info('Connection closed');
-        stop(true);
-      },
-      onError: (failure) => fail(cleanDetails(failure, [token])),
-      onDone: () => {
-        log.warn('The answer stream ended without an end signal');
-        stop(false);
-      },
-    });
+    stream = openEventStream(
+      address,
+      streamRequest(sessionId, body),
+      guard.listeners({
+        onOpen: () => log.info('Connection opened'),
+        onMessage: (data) => {
+          onBusy(true);
+          const event = parseEvent(data);
+          if (!event) return;
+          if (eventText(event) !== '') gotText = true;
+          if (typeof event.audio === 'string' && event.audio !== '') gotAudio = true;
+          const ending = event.end === true;
+          const endsEmpty = ending && empty();
+          if (ending && !endsEmpty) {
+            stream.close();
+            onBusy(false);
+          }
+          log.info('response 2', event);
+          onData(event, audioOnly);
+          if (endsEmpty) fail(EMPTY_REPLY);
+          else if (ending) end('whole');
+        },
+        onEnd: () => {
+          log.info('Connection closed');
+          stop(true);
+        },
+        onError: (failure) => fail(cleanDetails(failure, [token])),
+        onDone: () => {
+          log.warn('The answer stream ended without an end signal');
+          stop(false);
+        },
+      }),
+    );
   } catch (error) {
     reportStreamFailure('getAnswer', 'setup', cleanDetails(exceptionDetails(error), [token]));
     onLoading(false);
