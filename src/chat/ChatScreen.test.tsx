@@ -11,6 +11,7 @@ import type * as FakeSpeech from '../platform/__mocks__/expo-speech-recognition'
 import { setLogSink } from '../platform/log';
 import { FakeXMLHttpRequest } from '../test/FakeXMLHttpRequest';
 import { ChatsActions, store, UserActions } from '../store';
+import { STOP_AFTER_SEND_MS } from './ChatController';
 import { ChatScreen } from './ChatScreen';
 import { recordToasts } from '../test/toasts';
 
@@ -230,6 +231,9 @@ it('the stop control stops a streaming reply; "Try again" asks the same once mor
     first.event(JSON.stringify({ response: 'Half' }));
   });
   await frame();
+  // Well after the send: a stop tap within moments of it would be the rest of a double tap.
+  const realNow = Date.now.bind(Date);
+  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + STOP_AFTER_SEND_MS);
   await fireEvent.press(screen.getByTestId('chat-stop'));
   await frame();
   expect(first.aborted).toBe(true);
