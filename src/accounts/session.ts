@@ -300,7 +300,8 @@ export async function register(email: string, password: string): Promise<Session
   try {
     const stored = storedRecord();
     const linkGuest = isPlainGuest(stored);
-    await endAccount(linkGuest ? 'guestRegistration' : 'loginOver', stored);
+    if (linkGuest) await endAccount('guestRegistration', stored);
+    else if (uidOf(stored) !== '') await endAccount('loginOver', stored);
     const result = await registerUser(email, password, linkGuest);
     if (isAuthFailure(result)) return { message: registrationFailureText(String(result)) };
     if (!result?._user) return { message: '' };
