@@ -45,7 +45,6 @@ function checkedMs(name: string, value: string): number {
   return ms;
 }
 
-
 /** Whether an address's host is loopback. */
 function isLoopbackUrl(value: string): boolean {
   return isLoopbackHost(parse('address', value).hostname);
@@ -105,6 +104,14 @@ const extra = {
   streamIdleTimeoutMs: checkedMs(
     'CORVALO_STREAM_IDLE_TIMEOUT_MS',
     env.CORVALO_STREAM_IDLE_TIMEOUT_MS ?? '60000',
+  ),
+  /**
+   * A follow-up or correction request without a reply after this long ends as failed. It must stay
+   * longer than the content service's own limit for a JSON reply with its one retry.
+   */
+  requestTimeoutMs: checkedMs(
+    'CORVALO_REQUEST_TIMEOUT_MS',
+    env.CORVALO_REQUEST_TIMEOUT_MS ?? '60000',
   ),
   firebase: {
     apiKey: env.CORVALO_FIREBASE_API_KEY ?? 'fake-api-key',

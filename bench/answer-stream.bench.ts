@@ -671,8 +671,9 @@ async function measureChatApp(
   const request = requests[requests.length - 1];
   const prompt = (JSON.parse(request.body) as { prompt: string }).prompt;
   const shown = await page.locator(CHAT_TEXT).evaluate((element) => element.textContent ?? '');
-  const stored = await page.evaluate(() => localStorage.getItem('root') ?? '');
-  const storedChat = (JSON.parse(JSON.parse(stored).chats) as { chat: { message: string }[] }).chat;
+  // The conversation is stored under a key of its own (moved there from "root" at start).
+  const stored = await page.evaluate(() => localStorage.getItem('chats') ?? '');
+  const storedChat = JSON.parse(JSON.parse(stored).chat) as { message: string }[];
   await page.context().close();
   const expectedText = expectedAppText(prompt, 'chat');
   const answer = largeAnswerFragments({

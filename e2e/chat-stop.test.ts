@@ -13,10 +13,17 @@ async function violations(page: Page, testId: string) {
   return found.map((violation) => violation.id);
 }
 
-async function send(page: Page, message: string) {
+/** Sends a message; gives the moment of the tap. */
+async function send(page: Page, message: string): Promise<number> {
   await page.getByTestId('chat-input').fill(message);
+  const sentAt = Date.now();
   await page.getByTestId('chat-send').click();
+  return sentAt;
 }
+
+/** A stop tap within 500 ms of the send is the rest of a double tap on send: stop after it. */
+const pastDoubleTap = (sentAt: number) =>
+  expect.poll(() => Date.now() - sentAt).toBeGreaterThanOrEqual(500);
 
 test('a long chat reply is stopped, kept over a reload, and a failed one is asked again', async ({
   page,
@@ -26,13 +33,14 @@ test('a long chat reply is stopped, kept over a reload, and a failed one is aske
 
   // Before the first fragment: the stop control shows at once, with the typing dots.
   await nextFaults(request, 'chat', { slow: 30_000 });
-  await send(page, 'Wait for it');
+  const waiting = await send(page, 'Wait for it');
   await expect(page.getByTestId('chat-stop')).toBeVisible();
   await expect(page.getByTestId('chat-typing')).toBeVisible();
   await expect.poll(() => openStreams(request)).toBe(1);
   await expect(page.getByRole('button', { name: 'Stop the reply' })).toBeVisible();
   expect(await violations(page, 'chat-stop')).toEqual([]);
   await shot(page, 'chat-stop-01-waiting');
+  await pastDoubleTap(waiting);
   await page.getByTestId('chat-stop').click();
   await expect(page.getByTestId('chat-send')).toBeVisible();
   await expect(page.getByTestId('chat-typing')).toHaveCount(0);
@@ -42,13 +50,14 @@ test('a long chat reply is stopped, kept over a reload, and a failed one is aske
 
   // Mid-stream: what arrived stays as it is.
   await nextFaults(request, 'chat', { large: true, delay: 30 });
-  await send(page, 'Tell me everything');
+  const streaming = await send(page, 'Tell me everything');
   await expect(page.getByTestId('chat-retry-1')).toHaveCount(0);
   // The reply has begun (only the assistant's rows have a copy icon) and goes on.
   await expect(page.getByTestId('chat-copy-0')).toBeVisible();
   await expect(page.getByTestId('chat-bubble-0')).toContainText(/\w+ \w+ \w+ \w+/);
   await expect(page.getByTestId('chat-mic')).toBeDisabled();
   await shot(page, 'chat-stop-02-streaming');
+  await pastDoubleTap(streaming);
   await page.getByTestId('chat-stop').click();
   await expect(page.getByTestId('chat-send')).toBeVisible();
   await expect(page.getByTestId('chat-mic')).toBeEnabled();

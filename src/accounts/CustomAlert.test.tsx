@@ -60,6 +60,21 @@ describe('CustomAlert', () => {
     expect(onDelete).toHaveBeenCalledTimes(1);
   });
 
+  it('takes a double tap on the armed button as one: nothing more until the deletion has ended', async () => {
+    let finish: () => void = () => undefined;
+    onDelete.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await render(<Host />);
+    await fireEvent.press(screen.getByTestId('open'));
+    await seconds(5);
+    await fireEvent.press(deleteButton());
+    await fireEvent.press(deleteButton());
+    expect(onDelete).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish());
+    await fireEvent.press(deleteButton());
+    expect(onDelete).toHaveBeenCalledTimes(2);
+  });
+
   it('stops counting while hidden; only "Cancel" starts it at 5 again', async () => {
     await render(<Host />);
     await fireEvent.press(screen.getByTestId('open'));

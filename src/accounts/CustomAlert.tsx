@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
@@ -16,7 +16,8 @@ export interface CustomAlertProps {
   setVisibility: (visible: boolean) => void;
   header?: string;
   message: string;
-  onDelete: () => void;
+  /** The confirmed action; a second tap does nothing until what it returns has settled. */
+  onDelete: () => void | Promise<void>;
 }
 
 /**
@@ -44,6 +45,23 @@ export function CustomAlert({
     setCount(COUNTDOWN_SECONDS);
   };
 
+  // The armed button may be tapped twice before what it starts is drawn (the busy overlay).
+  const deleting = useRef(false);
+  const confirm = () => {
+    if (deleting.current) return;
+    deleting.current = true;
+    let done: Promise<void>;
+    try {
+      done = Promise.resolve(onDelete());
+    } catch (error) {
+      deleting.current = false;
+      throw error;
+    }
+    void done.finally(() => {
+      deleting.current = false;
+    });
+  };
+
   const armed = count <= 0;
   const keyboard = useModalKeyboard(visible, onCancel);
   return (
@@ -67,7 +85,7 @@ export function CustomAlert({
             <Button text={Texts.cancel} onPress={onCancel} testID="custom-alert-cancel" />
             <Button
               text={armed ? 'Delete' : `Delete (${count})`}
-              onPress={armed ? onDelete : undefined}
+              onPress={armed ? confirm : undefined}
               isDelete
               testID="custom-alert-delete"
             />

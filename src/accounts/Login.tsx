@@ -4,21 +4,19 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { TopicHeader } from '../components/TopicHeader';
 import { Button, ButtonTypes } from '../components/Button';
 import { takeBackKey } from '../platform/backKey';
 import { dismissKeyboard } from '../platform/keyboard';
-import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
 import { getEmailIntent } from '../support/getEmailIntent';
 import { FontFace } from '../theme/fonts';
 import { IconNames } from '../theme/IconNames';
 import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
-import { logIn } from './accountFlows';
 import { ForgotPassword } from './ForgotPassword';
 import { ErrorLine } from './form/ErrorLine';
 import { FormField } from './form/FormField';
@@ -26,7 +24,9 @@ import { FormScreen } from './form/FormScreen';
 import { LegalLinks } from './form/LegalLinks';
 import { SubmitRow } from './form/SubmitRow';
 import { linkReach, linkSpacing, TextLink } from './form/TextLink';
+import { useSessionSubmit } from './form/useSessionSubmit';
 import { loginFormError } from './formRules';
+import { logIn } from './session';
 
 /** E-mail sign-in, with the way to the partner login, registration, the app as a guest and help. */
 export function Login() {
@@ -36,10 +36,10 @@ export function Login() {
   const [password, setPassword] = useState('');
   const [masked, setMasked] = useState(true);
   const [resetVisible, setResetVisible] = useState(false);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Blocks a second tap that arrives before the disabled button is drawn.
-  const submitting = useRef(false);
+  const { error, setError, busy, submit } = useSessionSubmit(
+    () => loginFormError(email, password),
+    () => logIn(email, password),
+  );
 
   const goToWelcome = useCallback(() => {
     dismissKeyboard();
@@ -55,20 +55,6 @@ export function Login() {
   const changePassword = (text: string) => {
     setPassword(text);
     setError(loginFormError(email, text));
-  };
-
-  const handleLogin = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    dismissKeyboard();
-    if (await checkNetworkConnection(true)) {
-      setBusy(true);
-      const message = loginFormError(email, password);
-      setError(message);
-      if (message === '') setError(await logIn(email, password, navigation));
-      setBusy(false);
-    }
-    submitting.current = false;
   };
 
   const withKeyboardClosed = (action: () => void) => () => {
@@ -110,7 +96,7 @@ export function Login() {
       </View>
       <SubmitRow
         text={Texts.login}
-        onPress={() => void handleLogin()}
+        onPress={submit}
         disabled={busy || (email === '' && password === '') || error !== ''}
         busy={busy}
         preset={ButtonTypes.login}

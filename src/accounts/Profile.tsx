@@ -26,6 +26,7 @@ import {
   type ProfileTexts,
 } from './profileFlows';
 import { isVelmoraUser } from './services/authService';
+import { useSessionNavigation } from './sessionNavigation';
 
 function Row({
   label,
@@ -59,6 +60,7 @@ export function Profile() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const user = useStoredUser();
   const { showLoader, hideLoader } = useLoader();
+  const goTo = useSessionNavigation();
   const [texts, setTexts] = useState<ProfileTexts>(INITIAL_PROFILE_TEXTS);
   const [confirming, setConfirming] = useState(false);
 
@@ -116,7 +118,7 @@ export function Profile() {
         setVisibility={setConfirming}
         header={Texts.deleteAccount}
         message={Texts.deleteWarning}
-        onDelete={() => void onDeleteUser(user, navigation, showLoader, hideLoader)}
+        onDelete={() => onDeleteUser(user, goTo, showLoader, hideLoader)}
       />
     </ScrollView>
   );

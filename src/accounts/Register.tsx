@@ -1,23 +1,23 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { ButtonTypes } from '../components/Button';
 import { dismissKeyboard } from '../platform/keyboard';
-import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
 import { FontFace } from '../theme/fonts';
 import { IconNames } from '../theme/IconNames';
 import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
-import { signUp } from './accountFlows';
 import { ErrorLine } from './form/ErrorLine';
 import { FormField } from './form/FormField';
 import { FormScreen } from './form/FormScreen';
 import { LegalLinks } from './form/LegalLinks';
 import { SubmitRow } from './form/SubmitRow';
 import { TextLink } from './form/TextLink';
+import { useSessionSubmit } from './form/useSessionSubmit';
 import { registerFormError } from './formRules';
+import { register } from './session';
 
 /** Creates an e-mail account; a guest's account becomes it and keeps its uid. */
 export function Register() {
@@ -26,9 +26,10 @@ export function Register() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [masked, setMasked] = useState(true);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const submitting = useRef(false);
+  const { error, setError, busy, submit } = useSessionSubmit(
+    () => registerFormError(email, password),
+    () => register(email, password),
+  );
 
   const changeEmail = (text: string) => {
     setEmail(text);
@@ -37,20 +38,6 @@ export function Register() {
   const changePassword = (text: string) => {
     setPassword(text);
     setError(registerFormError(email, text));
-  };
-
-  const handleSignup = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    dismissKeyboard();
-    if (await checkNetworkConnection(true)) {
-      setBusy(true);
-      const message = registerFormError(email, password);
-      setError(message);
-      if (message === '') setError(await signUp(email, password, navigation));
-      setBusy(false);
-    }
-    submitting.current = false;
   };
 
   return (
@@ -84,7 +71,7 @@ export function Register() {
       />
       <SubmitRow
         text={Texts.signup}
-        onPress={() => void handleSignup()}
+        onPress={submit}
         disabled={busy || (email === '' && password === '') || error !== ''}
         busy={busy}
         preset={ButtonTypes.login}

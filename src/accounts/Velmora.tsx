@@ -5,21 +5,21 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useLoader } from '../components/LoaderProvider';
 import { ButtonTypes } from '../components/Button';
 import { takeBackKey } from '../platform/backKey';
 import { dismissKeyboard } from '../platform/keyboard';
-import { checkNetworkConnection } from '../services/content/checkNetworkConnection';
 import { IconNames } from '../theme/IconNames';
 import { Texts } from '../theme/Texts';
-import { logInViaVelmora } from './accountFlows';
 import { ErrorLine } from './form/ErrorLine';
 import { FormField } from './form/FormField';
 import { FormScreen } from './form/FormScreen';
 import { SubmitRow } from './form/SubmitRow';
+import { useSessionSubmit } from './form/useSessionSubmit';
 import { velmoraFormError } from './formRules';
+import { logInViaVelmora } from './session';
 
 /** Sign-in with an account of the partner service Velmora. */
 export function Velmora() {
@@ -31,9 +31,10 @@ export function Velmora() {
   const [studentName, setStudentName] = useState('');
   const [password, setPassword] = useState('');
   const [masked, setMasked] = useState(true);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const submitting = useRef(false);
+  const { error, setError, busy, submit } = useSessionSubmit(
+    () => velmoraFormError(studentName, password),
+    () => logInViaVelmora(studentName, password),
+  );
 
   const goBack = useCallback(() => {
     dismissKeyboard();
@@ -55,20 +56,6 @@ export function Velmora() {
   const changePassword = (text: string) => {
     setPassword(text);
     setError(velmoraFormError(studentName, text));
-  };
-
-  const handleLogin = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    dismissKeyboard();
-    if (await checkNetworkConnection(true)) {
-      setBusy(true);
-      const message = velmoraFormError(studentName, password);
-      setError(message);
-      if (message === '') setError(await logInViaVelmora(studentName, password, navigation));
-      setBusy(false);
-    }
-    submitting.current = false;
   };
 
   return (
@@ -97,7 +84,7 @@ export function Velmora() {
       />
       <SubmitRow
         text={Texts.login}
-        onPress={() => void handleLogin()}
+        onPress={submit}
         disabled={busy || (studentName === '' && password === '') || error !== ''}
         busy={busy}
         preset={ButtonTypes.login}

@@ -4,5 +4,4 @@
  * by the start, so that the first screen does not wait for them.
  */
 export { handleLogout } from './profileFlows';
-export { guestLogin } from './services/authService';
-export { mergeUserDocument, saveLocalData } from './services/userData';
+export { recordAppUsage, startGuestSession } from './session';

@@ -18,6 +18,7 @@ import { Provider } from 'react-redux';
 import { adminAuth, adminFirestore, closeAdminApp } from '../../functions/src/adminFirestore';
 import { closeClients, testClient, type TestClient } from '../../stack/firebaseTesting';
 import { LoaderProvider } from '../components/LoaderProvider';
+import { SessionPlaces } from '../shell/navigation/AppNavigator';
 import { DrawerMenu } from '../shell/navigation/DrawerMenu';
 import { setLogSink } from '../platform/log';
 import { ChatsActions, store, UserActions, type UserRecord } from '../store';
@@ -26,7 +27,7 @@ import { Profile } from './Profile';
 import { Register } from './Register';
 import { guestLogin, isAuthFailure, loginUser } from './services/authService';
 import { auth } from './services/firebase';
-import { saveDataToFirestore, saveLocalData } from './services/userData';
+import { saveDataToFirestore, saveLocalData } from './session';
 import { Velmora } from './Velmora';
 
 jest.mock('./services/authPersistence', () => ({
@@ -136,19 +137,21 @@ async function renderApp(open: { name: string; params?: object }) {
   await render(
     <Provider store={store}>
       <LoaderProvider>
-        <NavigationContainer ref={navigation}>
-          <Drawer.Navigator
-            initialRouteName="Welcome"
-            backBehavior="history"
-            drawerContent={(props) => <DrawerMenu {...props} />}
-            screenOptions={{ headerShown: false }}
-          >
-            <Drawer.Screen name="Tab" component={TabStub} />
-            <Drawer.Screen name="Welcome" component={WelcomeStub} />
-            <Drawer.Screen name="Profile" component={Profile} />
-            <Drawer.Screen name="Auth" component={AuthStack} />
-          </Drawer.Navigator>
-        </NavigationContainer>
+        <SessionPlaces navigation={navigation}>
+          <NavigationContainer ref={navigation}>
+            <Drawer.Navigator
+              initialRouteName="Welcome"
+              backBehavior="history"
+              drawerContent={(props) => <DrawerMenu {...props} />}
+              screenOptions={{ headerShown: false }}
+            >
+              <Drawer.Screen name="Tab" component={TabStub} />
+              <Drawer.Screen name="Welcome" component={WelcomeStub} />
+              <Drawer.Screen name="Profile" component={Profile} />
+              <Drawer.Screen name="Auth" component={AuthStack} />
+            </Drawer.Navigator>
+          </NavigationContainer>
+        </SessionPlaces>
       </LoaderProvider>
     </Provider>,
   );
@@ -250,8 +253,8 @@ describe('partner login and logout', () => {
     await fireEvent.press(screen.getByTestId('velmora-submit'));
 
     await shownScreen('stub-Tab');
-    // The drawer keeps the history of its visits: after a reset that is the shown route alone.
-    expect(drawerRoutes()).toEqual(['Tab']);
+    // The tabs stand over "Welcome": the back key on them leads there.
+    expect(drawerRoutes()).toEqual(['Welcome', 'Tab']);
     expect(store.getState().user.user).toEqual({
       library_id: 'VLM-1002',
       email: '',

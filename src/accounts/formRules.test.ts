@@ -7,7 +7,8 @@ import {
   resetFailureText,
   velmoraFormError,
 } from './formRules';
-import { deletionFailureTitle, INITIAL_PROFILE_TEXTS, profileTexts } from './profileFlows';
+import { INITIAL_PROFILE_TEXTS, profileTexts } from './profileFlows';
+import { deletionFailureTitle } from './session';
 import type { UserRecord } from '../store/types';
 
 const EMAIL_REQUIRED = 'Email is required.';

@@ -1,7 +1,12 @@
 import { setLogSink } from '../platform/log';
 import { maxUrlLength, type StreamEnding, type StreamOutcome } from '../services/content';
 import type { ChatMessage } from '../store/types';
-import { ChatController, retryPosition, type ChatAdapters } from './ChatController';
+import {
+  ChatController,
+  retryPosition,
+  STOP_AFTER_SEND_MS,
+  type ChatAdapters,
+} from './ChatController';
 import { buildChatPrompt } from './chatPrompt';
 import { recordToasts } from '../test/toasts';
 
@@ -52,7 +57,9 @@ function makeChat(
   const saved: ChatMessage[][] = [];
   const events: string[] = [];
   const timers: (() => void)[] = [];
-  const net = { online: true };
+  const net = { online: true, check: undefined as Promise<void> | undefined };
+  // The clock moves a second on each tick: a stop then comes well after its send.
+  const clock = { now: 1_000_000 };
   const calls = { flush: 0, keyboard: 0 };
   const outcomes: [StreamOutcome, string][] = [];
   let confirm: (() => void) | undefined;
@@ -81,7 +88,11 @@ function makeChat(
     },
     getIdToken: options.token ?? (async () => 'TOKEN'),
     getUserId: () => 'UID1',
-    checkNetwork: async () => net.online,
+    checkNetwork: async () => {
+      await net.check;
+      return net.online;
+    },
+    now: () => clock.now,
     saveChats: (list) => {
       saved.push(list);
       events.push('save');
@@ -109,6 +120,7 @@ function makeChat(
   const controller = new ChatController({ chat, sessionId: SESSION }, adapters);
   /** Fires the zero-delay timers that are due, then lets the token arrive. */
   const tick = async () => {
+    clock.now += 1000;
     await settle();
     const due = timers.splice(0);
     due.forEach((run) => run());
@@ -120,6 +132,7 @@ function makeChat(
     saved,
     events,
     net,
+    clock,
     calls,
     outcomes,
     tick,
@@ -391,11 +404,12 @@ describe('stopping and asking again', () => {
     { name: 'before the timer fires', fire: false, opened: 0 },
     { name: 'after the stream opened, before its first fragment', fire: true, opened: 1 },
   ])('stopping $name leaves the message unanswered', async ({ fire, opened }) => {
-    const { controller, streams, tick } = makeChat();
+    const { controller, streams, tick, clock } = makeChat();
     controller.start();
     controller.setInputText('Hi');
     await controller.send();
     if (fire) await tick();
+    else clock.now += STOP_AFTER_SEND_MS;
     controller.stop();
     await tick();
     expect(streams).toHaveLength(opened);
@@ -492,5 +506,37 @@ describe('stopping and asking again', () => {
     ['only assistant messages', [partial('A')], false, null],
   ])('"Try again" position: %s', (_name, chatinfo, asking, position) => {
     expect(retryPosition(chatinfo, asking)).toBe(position);
+  });
+});
+
+describe('double taps', () => {
+  it('a second tap on send during the network check adds the message once', async () => {
+    const { controller, tick, streams, net } = makeChat();
+    controller.start();
+    let online: () => void = () => undefined;
+    net.check = new Promise<void>((resolve) => (online = resolve));
+    controller.setInputText('Hi');
+    const first = controller.send();
+    const second = controller.send();
+    online();
+    await Promise.all([first, second]);
+    await tick();
+    expect(controller.state.chatinfo).toEqual([learner('Hi')]);
+    expect(streams).toHaveLength(1);
+  });
+
+  it.each([
+    ['within 500 ms of the send is part of the double tap: the reply goes on', 499, false],
+    ['500 ms after the send stops the reply', 500, true],
+  ])('a stop tap %s', async (_name, after, stops) => {
+    const { controller, clock } = makeChat();
+    controller.start();
+    controller.setInputText('Hi');
+    const sentAt = clock.now;
+    await controller.send();
+    expect(controller.state.isAsking).toBe(true);
+    clock.now = sentAt + after;
+    controller.stop();
+    expect(controller.state.isAsking).toBe(!stops);
   });
 });

@@ -52,6 +52,8 @@ export interface ChatAdapters {
   confirmClear(onOk: () => void): void;
   dismissKeyboard(): void;
   timer?: ChatTimer;
+  /** Milliseconds since the epoch; tests drive their own clock. */
+  now?(): number;
   /** Told once how each reply's stream ended, with the reply's whole text ('' when none came). */
   onReplyOutcome?(outcome: StreamOutcome, reply: string): void;
 }
@@ -61,6 +63,12 @@ export interface ChatInit {
   chat: ChatMessage[];
   sessionId: string;
 }
+
+/**
+ * A tap on the stop control this soon after a tap on send is the second half of a double tap on
+ * send (the stop control stands where the send control was) and does nothing.
+ */
+export const STOP_AFTER_SEND_MS = 500;
 
 const zeroDelay: ChatTimer = {
   set: (run) => setTimeout(run, 0),
@@ -109,6 +117,9 @@ export class ChatController {
   private depth = 0;
   private changed = false;
   private urgent = false;
+  /** A send is under way (its network check): a second tap meanwhile does nothing. */
+  private sending = false;
+  private sentAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     init: ChatInit,
@@ -159,9 +170,16 @@ export class ChatController {
 
   /** The send control (no spoken text) or a speech result. */
   send = async (spoken?: string): Promise<void> => {
-    this.adapters.dismissKeyboard();
-    const message = spoken !== undefined && spoken !== '' ? spoken : this.current.inputText;
-    await this.sendMsg({ sender: true, message });
+    if (this.sending) return;
+    this.sending = true;
+    this.sentAt = this.now();
+    try {
+      this.adapters.dismissKeyboard();
+      const message = spoken !== undefined && spoken !== '' ? spoken : this.current.inputText;
+      await this.sendMsg({ sender: true, message });
+    } finally {
+      this.sending = false;
+    }
   };
 
   /** A speech result: it goes into the field and is sent at once; an empty one sends the field. */
@@ -191,6 +209,7 @@ export class ChatController {
   /** The stop control: the request or stream in progress ends; what arrived stays as it is. */
   stop = (): void => {
     if (!this.current.isAsking || this.disposed) return;
+    if (this.now() - this.sentAt < STOP_AFTER_SEND_MS) return;
     this.batch(() => {
       this.cancelPendingAnswer();
       this.closeStream();
@@ -221,6 +240,10 @@ export class ChatController {
     const online = await this.adapters.checkNetwork();
     if (!online || this.disposed || entry.message === '') return;
     this.update({ chatinfo: [entry, ...this.current.chatinfo], inputText: '' }, true);
+  }
+
+  private now(): number {
+    return this.adapters.now ? this.adapters.now() : Date.now();
   }
 
   // ---- the request ----

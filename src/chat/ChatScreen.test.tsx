@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as clipboardDevice from 'expo-clipboard';
 import * as speechDevice from 'expo-speech-recognition';
 import { Alert, Text, type AlertButton } from 'react-native';
@@ -11,8 +11,8 @@ import type * as FakeSpeech from '../platform/__mocks__/expo-speech-recognition'
 import { setLogSink } from '../platform/log';
 import { FakeXMLHttpRequest } from '../test/FakeXMLHttpRequest';
 import { ChatsActions, store, UserActions } from '../store';
+import { STOP_AFTER_SEND_MS } from './ChatController';
 import { ChatScreen } from './ChatScreen';
-import { guideSections } from './guideContent';
 import { recordToasts } from '../test/toasts';
 
 // Firebase Authentication is the edge for the identity token.
@@ -41,6 +41,18 @@ async function renderChat() {
   );
   await frame();
 }
+
+/** The guide's eight headings, as the learner must read them. */
+const GUIDE_HEADINGS = [
+  'AI Assistant Feature Guide',
+  'Interacting with the AI Assistant:',
+  'Enhancing Your Experience:',
+  'Additional Features:',
+  'Troubleshooting:',
+  'Privacy and Security:',
+  'Feedback:',
+  'Thank you for using our AI Assistant feature!',
+];
 
 /** Lets timers, promises and the next animation frame run. */
 const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -185,10 +197,12 @@ it('a chip replaces the typed text; the info button shows the guide, which only 
   expect(FakeXMLHttpRequest.instances).toHaveLength(0);
 
   await fireEvent.press(screen.getByTestId('chat-info'));
-  for (const section of guideSections) expect(screen.getByText(section.heading)).toBeTruthy();
-  expect(guideSections).toHaveLength(8);
+  const guide = within(screen.getByTestId('chat-guide-content'));
+  expect(guide.getAllByRole('header').map((heading) => heading.props.children)).toEqual(
+    GUIDE_HEADINGS,
+  );
   await fireEvent.press(screen.getByTestId('chat-guide-close'));
-  expect(screen.queryByText(guideSections[0].heading)).toBeNull();
+  expect(screen.queryByText(GUIDE_HEADINGS[0])).toBeNull();
   expect(screen.getByTestId('chat-input')).toHaveProp('value', 'provide examples');
 });
 
@@ -217,6 +231,9 @@ it('the stop control stops a streaming reply; "Try again" asks the same once mor
     first.event(JSON.stringify({ response: 'Half' }));
   });
   await frame();
+  // Well after the send: a stop tap within moments of it would be the rest of a double tap.
+  const realNow = Date.now.bind(Date);
+  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + STOP_AFTER_SEND_MS);
   await fireEvent.press(screen.getByTestId('chat-stop'));
   await frame();
   expect(first.aborted).toBe(true);

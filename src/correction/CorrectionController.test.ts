@@ -210,3 +210,18 @@ describe('the correction controller', () => {
     expect(toasts).toEqual([]);
   });
 });
+
+it('a second tap on the button, during the network check or the request, sends nothing', async () => {
+  const { controller, calls } = makeScreen();
+  controller.setInputText('ndiri');
+  const first = controller.onCorrectPhrase();
+  // During the network check, then while the request runs (the button not yet drawn disabled).
+  await controller.onCorrectPhrase();
+  await settle();
+  controller.setInputText('ndiri');
+  await controller.onCorrectPhrase();
+  expect(calls).toHaveLength(1);
+  calls[0].resolve(good({ correction: 'Ndiri.', explanation: 'E.' }));
+  await first;
+  expect(controller.state).toMatchObject({ busy: false, correction: 'Ndiri.' });
+});

@@ -62,6 +62,7 @@ export class CorrectionController {
   };
   private readonly listeners = new Set<(urgent: boolean) => void>();
   private request = 0;
+  private checking = false;
 
   constructor(
     private readonly sessionId: string,
@@ -87,10 +88,23 @@ export class CorrectionController {
     this.update({ inputText: '', correction: '', explanation: '', placeholder: Texts.phraseInput });
   };
 
-  /** The button (no spoken text) or a speech result. */
+  /**
+   * The button (no spoken text) or a speech result. A second tap on the button while its network
+   * check runs, or while the request is under way (before the disabled button is drawn), does
+   * nothing.
+   */
   onCorrectPhrase = async (spoken?: string): Promise<void> => {
+    const tapped = spoken === undefined;
+    if (tapped && (this.checking || this.current.busy)) return;
     this.adapters.dismissKeyboard();
-    if (!(await this.adapters.checkNetwork())) return;
+    this.checking = true;
+    let online: boolean;
+    try {
+      online = await this.adapters.checkNetwork();
+    } finally {
+      this.checking = false;
+    }
+    if (!online) return;
     const phrase = spoken !== undefined && spoken !== '' ? spoken : this.current.inputText;
     if (phrase.trim() === '') {
       this.update({ inputText: '' });

@@ -1,6 +1,7 @@
 import { CORRECTION_PROMPT_OPENING } from '../../stack/content/protocol';
 import { contentControl, newSessionId } from '../../stack/testing';
 import { setLogSink } from '../platform/log';
+import { settings } from '../theme/settings';
 import { correctPhrase } from '../services/content';
 import { CorrectionController } from './CorrectionController';
 import { recordToasts } from '../test/toasts';
@@ -73,5 +74,14 @@ describe('the correction against the content service', () => {
     await controller.onCorrectPhrase();
     expect(controller.state.correction).toBe(correction);
     expect(toasts).toEqual(expectedToasts);
+  });
+
+  it('a reply that does not come within the time limit toasts and frees the button', async () => {
+    jest.replaceProperty(settings, 'requestTimeoutMs', 300);
+    const { controller } = screenFor();
+    controller.setInputText('a [fault:slow=20000]');
+    await controller.onCorrectPhrase();
+    expect(controller.state.busy).toBe(false);
+    expect(toasts).toEqual(['timeout of 300ms exceeded']);
   });
 });

@@ -11,8 +11,8 @@ export const canSendCookieHeader = Platform.OS !== 'web';
 
 /**
  * An HTTP client on a base address that sends bodies as the text it is given and hands back the
- * reply body as text, with no time or size limit and no stored cookies or credentials. Statuses
- * outside 200–299 reject.
+ * reply body as text, with no size limit and no stored cookies or credentials. Statuses outside
+ * 200–299 reject. A request's time limit is given with the request (`timeout`); none by default.
  */
 export function createHttpClient(baseURL: string): HttpClient {
   return create({

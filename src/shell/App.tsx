@@ -14,7 +14,6 @@ import { whenIdle } from '../platform/idle';
 import { LiveRegionHost } from '../platform/LiveRegionHost';
 import { ToastHost } from '../platform/ToastHost';
 import { persistor, store } from '../store';
-import { clearDataOfEndedAccounts } from './accountData';
 import { usePalette } from '../theme/PaletteContext';
 import { alertThemeFor, toastThemeFor } from './hostThemes';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -22,7 +21,6 @@ import { SplashScreen } from './SplashScreen';
 import { runStartTask, setUpAccountServices } from './startup';
 
 keepLaunchScreen();
-clearDataOfEndedAccounts();
 
 /** The root: the splash while the fonts load, then store, persistence gate, status bar, busy overlay, navigation. */
 export function App() {

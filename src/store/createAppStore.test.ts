@@ -3,7 +3,7 @@ import type { Persistor } from 'redux-persist';
 
 import { setLogSink } from '../platform/log';
 import { ChatsActions } from './chatsSlice';
-import { createAppStore, PERSIST_KEY } from './createAppStore';
+import { CHAT_KEY, createAppStore, PERSIST_KEY } from './createAppStore';
 import { generalActions } from './generalSlice';
 import { UserActions } from './userSlice';
 
@@ -37,7 +37,12 @@ async function startApp() {
   };
   void _persist;
   void read;
-  return { ...app, slices };
+  // The conversation persists under a key of its own too, with its own version mark.
+  const { _persist: _chatPersist, ...chats } = slices.chats as typeof slices.chats & {
+    _persist?: unknown;
+  };
+  void _chatPersist;
+  return { ...app, slices: { ...slices, chats } };
 }
 
 let logLines: unknown[][];
@@ -56,7 +61,7 @@ describe('state store', () => {
     expect(slices).toEqual(initial);
   });
 
-  it('brings back user, chat and audio preferences after a restart, under the key "root"', async () => {
+  it('brings back user, chat and audio preferences after a restart, the chat under its own key', async () => {
     const first = await startApp();
     first.store.dispatch(
       UserActions.setUser({ uid: 'u1', email: 'a@b.co', isAnonymous: false, appUsage: 42 }),
@@ -64,7 +69,9 @@ describe('state store', () => {
     first.store.dispatch(ChatsActions.saveChats([{ message: 'Mhoro', sender: true }]));
     first.store.dispatch(generalActions.setProps({ isMute: false, isFemale: true }));
     await first.persistor.flush();
-    expect(await AsyncStorage.getItem(PERSIST_KEY)).toContain('Mhoro');
+    expect(await AsyncStorage.getItem(PERSIST_KEY)).toContain('a@b.co');
+    expect(await AsyncStorage.getItem(PERSIST_KEY)).not.toContain('Mhoro');
+    expect(await AsyncStorage.getItem(CHAT_KEY)).toContain('Mhoro');
 
     const second = await startApp();
     expect(second.slices).toEqual({

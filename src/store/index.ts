@@ -1,5 +1,11 @@
 export { store, persistor, flushStoredState } from './appStore';
-export { createAppStore, PERSIST_KEY, PERSIST_THROTTLE_MS, READ_KEY } from './createAppStore';
+export {
+  CHAT_KEY,
+  createAppStore,
+  PERSIST_KEY,
+  PERSIST_THROTTLE_MS,
+  READ_KEY,
+} from './createAppStore';
 export type { RootState, AppDispatch, AppStore } from './createAppStore';
 export {
   updateUser,
@@ -8,9 +14,9 @@ export {
   updateProps,
   markOpened,
   pruneOpened,
+  clearReadMarks,
 } from './operations';
 export { ReadActions, openedCount } from './readSlice';
-export { watchAccountChanges } from './accountChange';
 export { UserActions } from './userSlice';
 export { generalActions } from './generalSlice';
 export { ChatsActions } from './chatsSlice';

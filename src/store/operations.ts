@@ -33,3 +33,8 @@ export async function markOpened(question: string): Promise<void> {
 export async function pruneOpened(questions: readonly string[]): Promise<void> {
   store.dispatch(ReadActions.keepOnly(questions));
 }
+
+/** Forgets which questions were opened (the account they belonged to has ended). */
+export async function clearReadMarks(): Promise<void> {
+  store.dispatch(ReadActions.clearRead());
+}

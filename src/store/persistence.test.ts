@@ -3,12 +3,12 @@ import { AppState } from 'react-native';
 
 import { flushStoredState, persistor, store } from './appStore';
 import { ChatsActions } from './chatsSlice';
-import { PERSIST_KEY, PERSIST_THROTTLE_MS } from './createAppStore';
+import { CHAT_KEY, PERSIST_THROTTLE_MS } from './createAppStore';
 
 const storedChat = async () => {
-  const stored = await AsyncStorage.getItem(PERSIST_KEY);
+  const stored = await AsyncStorage.getItem(CHAT_KEY);
   if (stored === null) return undefined;
-  return JSON.parse(JSON.parse(stored).chats).chat as { message: string }[];
+  return JSON.parse(JSON.parse(stored).chat) as { message: string }[];
 };
 
 const streamed = (count: number) => {
@@ -45,21 +45,26 @@ describe('the stored copy of the state', () => {
     expect((await storedChat())?.[0].message).toHaveLength(100);
   });
 
+  // Each row streams to a length of its own: a row passes only by its own write.
   it.each([
-    ['when asked (the end of a stream)', () => void flushStoredState()],
+    ['when asked (the end of a stream)', 3, () => void flushStoredState()],
     [
       'when the app goes to the background',
+      4,
       () => {
         const listeners = (AppState.addEventListener as jest.Mock).mock.calls
           .filter(([event]) => event === 'change')
           .map(([, listener]) => listener as (state: string) => void);
+        expect(listeners.length).toBeGreaterThan(0);
         listeners.forEach((listener) => listener('background'));
       },
     ],
-  ])('is written at once %s', async (_when, leave) => {
-    streamed(3);
+  ])('is written at once %s', async (_when, length, leave) => {
+    const before = writeCount();
+    streamed(length);
     leave();
     await Promise.resolve();
-    expect((await storedChat())?.[0].message).toBe('xxx');
+    expect(writeCount()).toBeGreaterThan(before);
+    expect((await storedChat())?.[0].message).toBe('x'.repeat(length));
   });
 });

@@ -2,10 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Persistor } from 'redux-persist';
 
 import { setLogSink } from '../platform/log';
-import { watchAccountChanges } from './accountChange';
 import { createAppStore, PERSIST_KEY, READ_KEY } from './createAppStore';
 import { openedCount, ReadActions } from './readSlice';
-import { UserActions } from './userSlice';
 
 function restored(persistor: Persistor): Promise<void> {
   return new Promise((resolve) => {
@@ -48,25 +46,5 @@ describe('the marks of what was read', () => {
     await AsyncStorage.setItem(READ_KEY, JSON.stringify({ opened: '["x"]' }));
     const { store } = await startApp();
     expect(store.getState().read.opened).toEqual({});
-  });
-
-  it.each<[string, { uid?: string; email?: string } | null, boolean]>([
-    ['a log out or deletion', null, true],
-    ['a sign-in as another account', { uid: 'other' }, true],
-    [
-      'the same account with more fields (a guest who registers)',
-      { uid: 'me', email: 'a@b.co' },
-      false,
-    ],
-  ])('are cleared, with the kept answers, on %s: %s', async (_name, next, cleared) => {
-    const { store } = await startApp();
-    store.dispatch(UserActions.setUser({ uid: 'me' }));
-    store.dispatch(ReadActions.markOpened('What is a noun?'));
-    const onChange = jest.fn();
-    const stop = watchAccountChanges(store, onChange);
-    store.dispatch(next ? UserActions.setUser(next) : UserActions.resetUser());
-    stop();
-    expect(onChange).toHaveBeenCalledTimes(cleared ? 1 : 0);
-    expect(store.getState().read.opened).toEqual(cleared ? {} : { 'What is a noun?': true });
   });
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setLogSink } from '../platform/log';
-import { createAppStore, PERSIST_KEY } from './createAppStore';
+import { CHAT_KEY, createAppStore, PERSIST_KEY } from './createAppStore';
 
 // A file of its own: the stores of other test files write to the same key while they settle.
 
@@ -35,7 +35,7 @@ afterEach(() => {
 
 const slices = (state: Record<string, unknown>) => {
   const { user, chats, general } = state;
-  return { user, chats, general };
+  return { user, chats: { chat: (chats as { chat: unknown }).chat }, general };
 };
 
 describe('restoring from a slow or failing storage', () => {
@@ -63,7 +63,9 @@ describe('restoring from a slow or failing storage', () => {
         general: { isMute: false, isFemale: true },
       });
       for (const value of written) expect(value).toContain('\\"uid\\":\\"u1\\"');
-      expect(await read(PERSIST_KEY)).toContain('Mhoro');
+      // The conversation of this older copy has moved to its own key.
+      expect(await read(PERSIST_KEY)).not.toContain('Mhoro');
+      expect(await read(CHAT_KEY)).toContain('Mhoro');
     },
   );
 

@@ -28,6 +28,7 @@ it('reads the settings of the app config, pointing at the local stack by default
   expect(defaults.firebase.projectId).toBe('demo-corvalo');
   expect(defaults.firebase.useEmulators).toBe(true);
   expect(defaults.streamIdleTimeoutMs).toBe(60_000);
+  expect(defaults.requestTimeoutMs).toBe(60_000);
 });
 
 describe('the settings check', () => {

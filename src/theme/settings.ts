@@ -9,6 +9,8 @@ export interface Settings {
   termsUrl: string;
   /** How long a stream may send nothing before it is closed as failed. */
   streamIdleTimeoutMs: number;
+  /** How long a plain request (follow-up questions, correction) may wait for its reply. */
+  requestTimeoutMs: number;
   firebase: {
     apiKey: string;
     authDomain: string;

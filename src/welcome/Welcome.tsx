@@ -52,9 +52,8 @@ export function Welcome() {
       setDisabled(true);
       try {
         // The account services are not part of the first screen, which does not need them.
-        const { guestLogin, saveLocalData } = await loadAccountServices();
-        const result = await guestLogin();
-        if ('_user' in result && result._user) await saveLocalData({ ...result._user });
+        const { startGuestSession } = await loadAccountServices();
+        await startGuestSession();
       } catch (error) {
         log.error('The guest sign-in could not start', error);
       }

@@ -16,7 +16,8 @@ import {
   type SignInResult,
 } from './authService';
 import { auth, db } from './firebase';
-import { deleteUser, saveDataToFirestore } from './userData';
+import { saveDataToFirestore } from '../session';
+import { deleteUser } from './userData';
 
 // Node has no device storage: the signed-in account lives in memory here.
 jest.mock('./authPersistence', () => ({

@@ -14,7 +14,7 @@ import {
   startUsageTracker,
   usageTrackerState,
 } from './usageTracker';
-import { saveLocalData } from './userData';
+import { saveLocalData } from '../session';
 
 jest.mock('./authPersistence', () => ({
   authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,

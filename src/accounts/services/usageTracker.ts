@@ -37,16 +37,19 @@ export const flushAppUsage: UsageFlush = async (onDone) => {
 
   const uid = uidOf(user);
   if (uid !== '') {
-    // Loaded at the first write, so that starting the tracker does not load Firebase.
-    const { mergeUserDocument, saveLocalData } = await loadAccountServices();
-    await mergeUserDocument(uid, { appUsage: total });
-    // The record may have been replaced while the write ran: a total only goes to its own user.
-    const current = store.getState().user.user;
-    if (uidOf(current) === uid) await saveLocalData({ ...current, appUsage: total });
+    // Loaded at the first write, so that starting the tracker does not load Firebase. The record
+    // may be replaced while the write runs: a total only goes to its own user.
+    const { recordAppUsage } = await loadAccountServices();
+    await recordAppUsage(uid, total);
   }
   tracker.startTime = now;
   onDone?.();
 };
+
+/** Starts the count afresh: the time since the last flush is dropped (its account has ended). */
+export function restartUsageCount(): void {
+  tracker.startTime = Date.now();
+}
 
 /** Follows the platform's app state (on the web: the page's visibility). */
 export function handleAppStateChange(next: AppStateStatus): void {

@@ -2,11 +2,11 @@ import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { httpsCallable, type HttpsCallableResult } from 'firebase/functions';
 
 import { log } from '../../platform/log';
-import { updateUser } from '../../store';
 import type { UserRecord } from '../../store/types';
 import { db, functions } from './firebase';
 
-/* The user record in its two places: the store's `user` slice and the document users/{uid}. */
+/* The user's document users/{uid} and the function that deletes an account. The session module
+ * (`accounts/session.ts`) is their one user. */
 
 export const USERS_COLLECTION = 'users';
 
@@ -14,10 +14,6 @@ export const USERS_COLLECTION = 'users';
 export interface ClearDataResult {
   authStatus?: string;
   [field: string]: unknown;
-}
-
-function hasUid(record: UserRecord | null | undefined): record is UserRecord & { uid: string } {
-  return typeof record?.uid === 'string' && record.uid !== '';
 }
 
 /** Merges fields into the document users/{uid}; writes never delete fields. */
@@ -29,22 +25,6 @@ export function mergeUserDocument(uid: string, fields: Record<string, unknown>):
 export async function readUserDocument(uid: string): Promise<UserRecord | undefined> {
   const snapshot = await getDoc(doc(db, USERS_COLLECTION, uid));
   return snapshot.exists() ? { ...snapshot.data() } : undefined;
-}
-
-/** Stores the record as the user when it has a uid; otherwise nothing. */
-export async function saveLocalData(record: UserRecord | null | undefined): Promise<void> {
-  if (!hasUid(record)) return;
-  await updateUser(record);
-}
-
-/**
- * Stores the record as the user and merges it into the user's document. The store is replaced at
- * once; a failed write reaches the caller. A record without a uid does nothing.
- */
-export async function saveDataToFirestore(record: UserRecord | null | undefined): Promise<void> {
-  if (!hasUid(record)) return;
-  await updateUser(record);
-  await mergeUserDocument(record.uid, record);
 }
 
 /**

@@ -2,6 +2,7 @@ import { answerMarkdown, wordFragments } from '../../../stack/content/answers';
 import type { RequestKind } from '../../../stack/content/protocol';
 import { contentControl, stackAddresses } from '../../../stack/testing';
 import { setLogSink } from '../../platform/log';
+import { settings } from '../../theme/settings';
 import { NodeXMLHttpRequest } from '../../test/NodeXMLHttpRequest';
 import {
   answerAddress,
@@ -388,6 +389,22 @@ describe('plain requests', () => {
     const sid = generateSID(26);
     await faultsFor('correction', sid, faults);
     await faultsFor('followUp', sid, faults);
+    expect(await correctPhrase('x', signedIn.token, signedIn.uid, sid)).toEqual(expected);
+    expect(await getDiveDeeper(10, 'x', sid, signedIn.token)).toEqual(expected);
+  });
+
+  it('both end as failures when the reply takes longer than the time limit', async () => {
+    jest.replaceProperty(settings, 'requestTimeoutMs', 300);
+    const sid = generateSID(26);
+    const slow = { faults: { slow: 20_000 }, sessionId: sid, remaining: 1 };
+    await contentControl.addFaults({ ...slow, kinds: ['correction'] });
+    await contentControl.addFaults({ ...slow, kinds: ['followUp'] });
+    const expected = {
+      success: false,
+      canceled: false,
+      status: null,
+      message: 'timeout of 300ms exceeded',
+    };
     expect(await correctPhrase('x', signedIn.token, signedIn.uid, sid)).toEqual(expected);
     expect(await getDiveDeeper(10, 'x', sid, signedIn.token)).toEqual(expected);
   });

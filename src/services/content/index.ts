@@ -28,3 +28,4 @@ export {
   type StreamHandle,
   type StreamOutcome,
 } from './streams';
+export { endOpenStreams, openStreamCount } from './openStreams';

@@ -46,7 +46,8 @@ describe('requests as sent', () => {
         }),
         body: JSON.stringify({ prompt: `${CORRECTION_OPENING}ndiri kuenda`, lang_id: '70' }),
         withCredentials: false,
-        timeout: 0,
+        // The time limit of plain requests (a setting).
+        timeout: 60_000,
       },
     ]);
   });

@@ -1,6 +1,7 @@
 import { toHttpFailure } from '../../platform/http';
 import { log } from '../../platform/log';
 import { AppConfig } from '../../theme/AppConfig';
+import { settings } from '../../theme/settings';
 import { buildQuery, contentHttp, queryValue, sessionHeaders } from './contentClient';
 import { cleanDetails, exceptionDetails } from './failures';
 
@@ -118,6 +119,8 @@ async function postText(query: string, body: string, sessionId: string, signal?:
   const reply = await contentHttp.post<string>(query, body, {
     headers: sessionHeaders(sessionId),
     signal,
+    // Read at each request: a reply that never comes ends as a failed request.
+    timeout: settings.requestTimeoutMs,
   });
   return reply.data;
 }

@@ -4,6 +4,7 @@ import { setLogSink } from '../../platform/log';
 import * as sse from '../../platform/sse';
 import { FakeXMLHttpRequest as Xhr } from '../../test/FakeXMLHttpRequest';
 import { HOST } from './contentClient';
+import { endOpenStreams, openStreamCount } from './openStreams';
 import {
   answerAddress,
   answerBody,
@@ -477,5 +478,86 @@ describe('a stream that stalls or ends with nothing', () => {
       failed ? [`Error in getAnswer API:: ${EMPTY_TOAST}`] : [],
     );
     expect(calls.filter((call) => call === 'busy false')).toHaveLength(1);
+  });
+});
+
+describe('the open streams, when an account ends', () => {
+  /** A stream that goes on delivering whatever its owner does: only the guard stops its text. */
+  function deafStreams() {
+    // The streams earlier tests left open are closed first.
+    endOpenStreams()();
+    const opened: { listeners: sse.StreamListeners; close: jest.Mock }[] = [];
+    jest.spyOn(sse, 'openEventStream').mockImplementation((_url, _request, listeners) => {
+      const stream = { listeners, close: jest.fn() };
+      opened.push(stream);
+      return stream;
+    });
+    return opened;
+  }
+  const chat = (calls: string[]) =>
+    chatAnswer(
+      'Mhoro',
+      TOKEN,
+      'user-1',
+      SID,
+      (typing) => calls.push(`typing ${typing}`),
+      (text) => calls.push(`fragment ${text}`),
+      (outcome) => calls.push(`finish ${outcome}`),
+    );
+  const answer = (calls: string[]) =>
+    getAnswer(
+      answerAddress({ token: TOKEN, userId: 'u', sessionId: SID, muted: true, gender: 'male' }),
+      answerBody('What is a noun class?'),
+      SID,
+      (event) => calls.push(`data ${JSON.stringify(event)}`),
+      (loading) => calls.push(`loading ${loading}`),
+      (busy) => calls.push(`busy ${busy}`),
+      false,
+      (ending) => calls.push(`ended ${ending}`),
+    );
+
+  it.each([
+    ['chat', chat],
+    ['catalog answer', answer],
+  ])('closes a %s stream, and none of its callbacks runs afterwards', (_kind, open) => {
+    const opened = deafStreams();
+    const calls: string[] = [];
+    open(calls);
+    opened[0].listeners.onMessage('{"response":"Hel"}');
+    expect(openStreamCount()).toBe(1);
+    const before = [...calls];
+    expect(before.length).toBeGreaterThan(0);
+
+    // Released at once: the streams it closed stay silent all the same.
+    endOpenStreams()();
+    expect(opened[0].close).toHaveBeenCalled();
+    expect(openStreamCount()).toBe(0);
+    opened[0].listeners.onMessage('{"response":"lo","end":true}');
+    opened[0].listeners.onEnd('');
+    opened[0].listeners.onError({ type: 'error', status: 0, message: 'gone' });
+    expect(calls).toEqual(before);
+    expect(toasts).toEqual([]);
+  });
+
+  it('closes a stream opened while the end runs at once; after it streams open again', () => {
+    const opened = deafStreams();
+    const release = endOpenStreams();
+    const calls: string[] = [];
+    try {
+      chat(calls);
+      expect(opened[0].close).toHaveBeenCalled();
+      opened[0].listeners.onMessage('{"response":"Hel"}');
+      expect(calls).toEqual([]);
+    } finally {
+      release();
+    }
+
+    const after: string[] = [];
+    chat(after);
+    expect(openStreamCount()).toBe(1);
+    opened[1].listeners.onMessage('{"response":"Hel","end":true}');
+    expect(after).toEqual(['typing true', 'fragment Hel', 'typing false', 'finish whole']);
+    // A stream that has ended is no longer open.
+    expect(openStreamCount()).toBe(0);
   });
 });

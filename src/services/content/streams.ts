@@ -4,6 +4,7 @@ import { AppConfig } from '../../theme/AppConfig';
 import { settings } from '../../theme/settings';
 import { buildQuery, HOST, queryValue, sessionHeaders } from './contentClient';
 import { cleanDetails, exceptionDetails, reportFailure, type FailureDetails } from './failures';
+import { guardedStream } from './openStreams';
 
 /** One event of an answer stream; keys other than these are passed on untouched. */
 export interface StreamEventObject {
@@ -99,13 +100,19 @@ export function chatAnswer(
   onFragment: (text: string) => void,
   onFinish: (outcome: StreamEnding) => void,
 ): StreamHandle | null {
+  // Once the owner has closed the stream (or an account's end has), no callback runs any more.
+  const guard = guardedStream();
+  onTyping = guard.live(onTyping);
+  onFragment = guard.live(onFragment);
+  const onFinishLive = guard.live(onFinish);
   let stream: EventStream;
   let finished = false;
   let gotText = false;
   const finish = (outcome: StreamEnding) => {
     if (finished) return;
     finished = true;
-    onFinish(outcome);
+    guard.ended();
+    onFinishLive(outcome);
   };
   const fail = (details: FailureDetails) => {
     stream.close();
@@ -137,39 +144,44 @@ export function chatAnswer(
       prompt: prompt.padStart(MIN_CHAT_PROMPT, ' '),
       lang_id: AppConfig.flavorId,
     });
-    stream = openEventStream(address, streamRequest(sessionId, body), {
-      onOpen: () => log.info('Connection opened'),
-      onMessage: (data) => {
-        const event = parseEvent(data);
-        if (!event) return;
-        log.info('response 2', event);
-        const text = eventText(event);
-        if (text !== '') {
-          gotText = true;
-          onFragment(text);
-        }
-        if (event.end === true) {
-          log.info('event closed');
+    stream = openEventStream(
+      address,
+      streamRequest(sessionId, body),
+      guard.listeners({
+        onOpen: () => log.info('Connection opened'),
+        onMessage: (data) => {
+          const event = parseEvent(data);
+          if (!event) return;
+          log.info('response 2', event);
+          const text = eventText(event);
+          if (text !== '') {
+            gotText = true;
+            onFragment(text);
+          }
+          if (event.end === true) {
+            log.info('event closed');
+            stop('whole');
+          }
+        },
+        onEnd: () => {
+          log.info('Connection closed');
           stop('whole');
-        }
-      },
-      onEnd: () => {
-        log.info('Connection closed');
-        stop('whole');
-      },
-      onError: (failure) => fail(cleanDetails(failure, [token])),
-      onDone: () => {
-        log.warn('The chat stream ended without an end signal');
-        stop('incomplete');
-      },
-    });
+        },
+        onError: (failure) => fail(cleanDetails(failure, [token])),
+        onDone: () => {
+          log.warn('The chat stream ended without an end signal');
+          stop('incomplete');
+        },
+      }),
+    );
   } catch (error) {
     reportStreamFailure('chatAnswer', 'setup', cleanDetails(exceptionDetails(error), [token]));
     onTyping(false);
     return null;
   }
+  const handle = guard.track(stream);
   onTyping(true);
-  return stream;
+  return handle;
 }
 
 /** What the Answer screen puts into a catalog answer's address. */
@@ -222,6 +234,12 @@ export function getAnswer(
   audioOnly: boolean,
   onEnded?: (ending: StreamEnding) => void,
 ): StreamHandle {
+  // Once the owner has closed the stream (or an account's end has), no callback runs any more.
+  const guard = guardedStream();
+  onData = guard.live(onData);
+  onLoading = guard.live(onLoading);
+  onBusy = guard.live(onBusy);
+  const onEndedLive = guard.live((ending: StreamEnding) => onEnded?.(ending));
   const token = queryValue(address, 'token');
   let stream: EventStream = { close: () => undefined };
   let gotText = false;
@@ -230,7 +248,8 @@ export function getAnswer(
   const end = (ending: StreamEnding) => {
     if (ended) return;
     ended = true;
-    onEnded?.(ending);
+    guard.ended();
+    onEndedLive(ending);
   };
   const fail = (details: FailureDetails) => {
     stream.close();
@@ -252,40 +271,45 @@ export function getAnswer(
     end(signalled ? 'whole' : 'incomplete');
   };
   try {
-    stream = openEventStream(address, streamRequest(sessionId, body), {
-      onOpen: () => log.info('Connection opened'),
-      onMessage: (data) => {
-        onBusy(true);
-        const event = parseEvent(data);
-        if (!event) return;
-        if (eventText(event) !== '') gotText = true;
-        if (typeof event.audio === 'string' && event.audio !== '') gotAudio = true;
-        const ending = event.end === true;
-        const endsEmpty = ending && empty();
-        if (ending && !endsEmpty) {
-          stream.close();
-          onBusy(false);
-        }
-        log.info('response 2', event);
-        onData(event, audioOnly);
-        if (endsEmpty) fail(EMPTY_REPLY);
-        else if (ending) end('whole');
-      },
-      onEnd: () => {
-        log.info('Connection closed');
-        stop(true);
-      },
-      onError: (failure) => fail(cleanDetails(failure, [token])),
-      onDone: () => {
-        log.warn('The answer stream ended without an end signal');
-        stop(false);
-      },
-    });
+    stream = openEventStream(
+      address,
+      streamRequest(sessionId, body),
+      guard.listeners({
+        onOpen: () => log.info('Connection opened'),
+        onMessage: (data) => {
+          onBusy(true);
+          const event = parseEvent(data);
+          if (!event) return;
+          if (eventText(event) !== '') gotText = true;
+          if (typeof event.audio === 'string' && event.audio !== '') gotAudio = true;
+          const ending = event.end === true;
+          const endsEmpty = ending && empty();
+          if (ending && !endsEmpty) {
+            stream.close();
+            onBusy(false);
+          }
+          log.info('response 2', event);
+          onData(event, audioOnly);
+          if (endsEmpty) fail(EMPTY_REPLY);
+          else if (ending) end('whole');
+        },
+        onEnd: () => {
+          log.info('Connection closed');
+          stop(true);
+        },
+        onError: (failure) => fail(cleanDetails(failure, [token])),
+        onDone: () => {
+          log.warn('The answer stream ended without an end signal');
+          stop(false);
+        },
+      }),
+    );
   } catch (error) {
     reportStreamFailure('getAnswer', 'setup', cleanDetails(exceptionDetails(error), [token]));
     onLoading(false);
     onBusy(false);
     end('incomplete');
+    return stream;
   }
-  return stream;
+  return guard.track(stream);
 }

@@ -19,6 +19,7 @@ import { hscale, vscale } from '../../theme/scale';
 import { lineHeightOf, MIN_TOUCH } from '../../theme/touch';
 import { Texts } from '../../theme/Texts';
 import { greetingFor, offersLogin } from './greeting';
+import { resetForPlace } from './sessionResets';
 
 /**
  * An entry presses in at least the touch box. The box grows around the text by what it lacks, and
@@ -101,7 +102,13 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const logout = () => {
     loadAccountServices()
       .then(({ handleLogout }) =>
-        handleLogout({ user, navigation, flush: flushAppUsage, showLoader, hideLoader }),
+        handleLogout({
+          user,
+          closeDrawer: () => navigation.closeDrawer(),
+          showLoader,
+          hideLoader,
+          goTo: (place) => resetForPlace(navigation, place),
+        }),
       )
       .catch((error: unknown) => log.error('Log out could not start', error));
   };

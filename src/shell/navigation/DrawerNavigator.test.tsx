@@ -10,8 +10,8 @@ import { Provider } from 'react-redux';
 import { store, UserActions } from '../../store';
 import { LoaderProvider } from '../../components/LoaderProvider';
 import { DrawerNavigator } from './DrawerNavigator';
-import { resetToWelcome } from '../../accounts/resets';
 import type { DrawerParamList } from './routes';
+import { resetForPlace } from './sessionResets';
 
 // Screens that are kept but not shown stay in the tree, hidden from the accessibility tree.
 const hidden = { includeHiddenElements: true };
@@ -47,13 +47,13 @@ describe('the drawer with the tabs', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('AI');
   });
 
-  it('resetToWelcome leaves only "Welcome"; the tabs then open again on "Topics"', async () => {
+  it('after a session "welcome" leaves only "Welcome"; the tabs then open again on "Topics"', async () => {
     const navigation = await renderDrawer();
     await fireEvent.press(screen.getByTestId('get-started'));
     await fireEvent.press(screen.getAllByTestId('topic-card')[0]);
     expect(navigation.getCurrentRoute()?.name).toBe('ExampleQuestions');
 
-    await act(async () => resetToWelcome(navigation));
+    await act(async () => resetForPlace(navigation, 'welcome'));
     const drawer = navigation.getRootState() as DrawerNavigationState<ParamListBase>;
     expect(drawer.routes[drawer.index].name).toBe('Welcome');
     expect(drawer.history).toEqual([expect.objectContaining({ type: 'route' })]);
@@ -63,5 +63,27 @@ describe('the drawer with the tabs', () => {
     await fireEvent.press(screen.getByTestId('get-started'));
     expect(navigation.getCurrentRoute()?.name).toBe('Topics');
     expect(screen.queryByTestId('screen-ExampleQuestions', hidden)).toBeNull();
+  });
+
+  it('after a session "tabs" shows fresh tabs over "Welcome": back on them leads to "Welcome"', async () => {
+    const navigation = await renderDrawer();
+    await fireEvent.press(screen.getByTestId('get-started'));
+    await fireEvent.press(screen.getAllByTestId('topic-card')[0]);
+
+    await act(async () => resetForPlace(navigation, 'tabs'));
+    const drawer = navigation.getRootState() as DrawerNavigationState<ParamListBase>;
+    const historyNames = drawer.history
+      .filter((entry) => entry.type === 'route')
+      .map(
+        (entry) =>
+          drawer.routes.find((route) => route.key === (entry as { key: string }).key)?.name,
+      );
+    expect(historyNames).toEqual(['Welcome', 'Tab']);
+    expect(navigation.getCurrentRoute()?.name).toBe('Topics');
+    expect(screen.queryByTestId('screen-ExampleQuestions', hidden)).toBeNull();
+
+    // The back key: nothing below "Topics" in its stack, the first tab, so the drawer goes back.
+    await act(async () => navigation.goBack());
+    expect(navigation.getCurrentRoute()?.name).toBe('Welcome');
   });
 });
