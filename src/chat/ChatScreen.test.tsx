@@ -9,16 +9,14 @@ import { Provider } from 'react-redux';
 import type * as FakeClipboard from '../platform/__mocks__/expo-clipboard';
 import type * as FakeSpeech from '../platform/__mocks__/expo-speech-recognition';
 import { setLogSink } from '../platform/log';
+import { fakeIdentityProvider } from '../test/fakeIdentity';
 import { FakeXMLHttpRequest } from '../test/FakeXMLHttpRequest';
 import { ChatsActions, store, UserActions } from '../store';
 import { STOP_AFTER_SEND_MS } from './ChatController';
 import { ChatScreen } from './ChatScreen';
 import { recordToasts } from '../test/toasts';
 
-// Firebase Authentication is the edge for the identity token.
-jest.mock('../accounts/services/authService', () => ({
-  getFirebaseIdToken: jest.fn(async () => 'ID-TOKEN'),
-}));
+fakeIdentityProvider();
 
 const { fakeClipboard } = clipboardDevice as unknown as typeof FakeClipboard;
 const { fakeRecogniser } = speechDevice as unknown as typeof FakeSpeech;

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { getFirebaseIdToken } from '../accounts/services/authService';
 import { isPortrait } from '../components/useWindowShape';
 import { Header } from '../components/Header';
 import { IconButton } from '../components/IconButton';
@@ -12,6 +11,7 @@ import { TopicHeader } from '../components/TopicHeader';
 import { useFrameSnapshot } from '../components/useFrameSnapshot';
 import { dismissKeyboard } from '../platform/keyboard';
 import { chatAnswer, checkNetworkConnection, generateSID, SID_LENGTH } from '../services/content';
+import { getIdToken } from '../services/identity';
 import { flushStoredState, saveChats, type RootState } from '../store';
 import { FontFace } from '../theme/fonts';
 import { IconNames } from '../theme/IconNames';
@@ -42,7 +42,7 @@ export function ChatScreen() {
         { chat: store.getState().chats.chat, sessionId: generateSID(SID_LENGTH) },
         {
           openChatStream: chatAnswer,
-          getIdToken: getFirebaseIdToken,
+          getIdToken,
           getUserId: () => {
             const uid = store.getState().user.user?.uid;
             return typeof uid === 'string' ? uid : '';

@@ -7,11 +7,10 @@ import { ChatInput } from '../chat/ChatInput';
 import { PhraseCorrection } from '../correction/PhraseCorrection';
 import { TopicCard } from '../learn/list/TopicCard';
 import { store } from '../store';
+import { fakeIdentityProvider } from '../test/fakeIdentity';
 import { vscale } from '../theme/scale';
 
-jest.mock('../accounts/services/authService', () => ({
-  getIdToken: jest.fn(async () => 'token'),
-}));
+fakeIdentityProvider('token');
 
 interface HostNode {
   type: string;

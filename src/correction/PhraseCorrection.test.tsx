@@ -9,15 +9,14 @@ import type * as FakeSpeech from '../platform/__mocks__/expo-speech-recognition'
 import { setLogSink } from '../platform/log';
 import { contentHttp } from '../services/content';
 import { FakeHttpAdapter } from '../test/FakeHttpAdapter';
+import { fakeIdentityProvider } from '../test/fakeIdentity';
 import { store, UserActions } from '../store';
 import { Palette } from '../theme/Palette';
 import { PhraseCorrection } from './PhraseCorrection';
 import { PhraseInput } from './PhraseInput';
 import { recordToasts } from '../test/toasts';
 
-jest.mock('../accounts/services/authService', () => ({
-  getFirebaseIdToken: jest.fn(async () => 'ID-TOKEN'),
-}));
+fakeIdentityProvider();
 
 const { fakeClipboard } = clipboardDevice as unknown as typeof FakeClipboard;
 const { fakeRecogniser } = speechDevice as unknown as typeof FakeSpeech;

@@ -3,7 +3,6 @@ import { useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { getFirebaseIdToken } from '../accounts/services/authService';
 import { Button, ButtonTypes } from '../components/Button';
 import { COPY_ICON_SIZE, CopyIcon } from '../components/CopyIcon';
 import { copyText } from '../components/copyText';
@@ -16,6 +15,7 @@ import {
   generateSID,
   SID_LENGTH,
 } from '../services/content';
+import { getIdToken } from '../services/identity';
 import type { RootState } from '../store';
 import { FontFace } from '../theme/fonts';
 import { Icon } from '../theme/Icon';
@@ -38,7 +38,7 @@ export function PhraseCorrection() {
     () =>
       new CorrectionController(generateSID(SID_LENGTH), {
         correctPhrase,
-        getIdToken: getFirebaseIdToken,
+        getIdToken,
         getUserId: () => {
           const uid = store.getState().user.user?.uid;
           return typeof uid === 'string' ? uid : '';

@@ -23,6 +23,7 @@ import { AlertHost } from '../platform/AlertHost';
 import { alertQueue } from '../platform/alertQueue';
 import { setLogSink } from '../platform/log';
 import { store, UserActions } from '../store';
+import { fakeIdentityProvider } from '../test/fakeIdentity';
 import { FakeXMLHttpRequest } from '../test/FakeXMLHttpRequest';
 import { Labels } from '../theme/Labels';
 import { Palette } from '../theme/Palette';
@@ -31,11 +32,8 @@ import { alertThemeFor } from './hostThemes';
 import { DrawerNavigator } from './navigation/DrawerNavigator';
 import type { DrawerParamList } from './navigation/routes';
 
-// Firebase Authentication is the edge for the identity token the answer screen asks for.
-jest.mock('../accounts/services/authService', () => ({
-  ...jest.requireActual('../accounts/services/authService'),
-  getFirebaseIdToken: jest.fn(async () => 'ID-TOKEN'),
-}));
+// The identity token the answer screen asks for.
+fakeIdentityProvider();
 
 type Node = (typeof screen)['container'];
 

@@ -9,15 +9,13 @@ import { LoaderProvider } from '../../components/LoaderProvider';
 import { setLogSink } from '../../platform/log';
 import { ToastHost } from '../../platform/ToastHost';
 import { generalActions, store, UserActions } from '../../store';
+import { fakeIdentityProvider } from '../../test/fakeIdentity';
 import { FakeXMLHttpRequest } from '../../test/FakeXMLHttpRequest';
 import { toastTheme } from '../../components/toastTheme';
 import { Answer } from './Answer';
 import { resetAudioGate } from './audioGate';
 
-// Firebase Authentication is the edge for the identity token.
-jest.mock('../../accounts/services/authService', () => ({
-  getFirebaseIdToken: jest.fn(async () => 'ID-TOKEN'),
-}));
+const tokens = fakeIdentityProvider();
 
 const Stack = createNativeStackNavigator();
 
@@ -159,9 +157,6 @@ describe('a stream that stalls or ends with nothing', () => {
 });
 
 describe('stop and try again', () => {
-  const tokens = jest.requireMock<{ getFirebaseIdToken: jest.Mock }>(
-    '../../accounts/services/authService',
-  ).getFirebaseIdToken;
   const withoutToken = (url: string) => url.replace(/token=[^&]*/, 'token=');
 
   it('STOP mid-stream keeps the text and gives the controls back; "Try again" asks the same again', async () => {

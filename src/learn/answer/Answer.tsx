@@ -2,7 +2,6 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { getFirebaseIdToken } from '../../accounts/services/authService';
 import { Header } from '../../components/Header';
 import { useLoader } from '../../components/LoaderProvider';
 import { announceStream } from '../../components/streamAnnouncement';
@@ -18,6 +17,7 @@ import {
   SID_LENGTH,
 } from '../../services/content';
 import { GrowingFormatter } from '../../services/format/FormatBoldAndHeading';
+import { getIdToken } from '../../services/identity';
 import { findSavedAnswer, keepAnswer } from '../../services/savedAnswers';
 import { updateProps, useIsFemale, useIsMute, useStoredUser } from '../../store';
 import { themedStyles } from '../../theme/PaletteContext';
@@ -50,7 +50,7 @@ export function Answer() {
   const [controller] = useState(() => {
     const adapters: AnswerAdapters = {
       openAnswerStream: getAnswer,
-      getIdToken: getFirebaseIdToken,
+      getIdToken,
       getFollowUps: getDiveDeeper,
       cancelRequest,
       checkNetwork: () => checkNetworkConnection(true),
