@@ -45,7 +45,6 @@ function checkedMs(name: string, value: string): number {
   return ms;
 }
 
-
 /** Whether an address's host is loopback. */
 function isLoopbackUrl(value: string): boolean {
   return isLoopbackHost(parse('address', value).hostname);
@@ -149,6 +148,7 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-audio',
     'expo-speech-recognition',
+    ['expo-notifications', { color: '#FFA66C' }],
   ],
   extra,
 };

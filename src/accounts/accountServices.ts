@@ -5,4 +5,5 @@
  */
 export { handleLogout } from './profileFlows';
 export { guestLogin } from './services/authService';
+export { syncPractice, syncsPractice } from './services/practiceSync';
 export { mergeUserDocument, saveLocalData } from './services/userData';

@@ -18,6 +18,7 @@ import { clearDataOfEndedAccounts } from './accountData';
 import { usePalette } from '../theme/PaletteContext';
 import { alertThemeFor, toastThemeFor } from './hostThemes';
 import { AppNavigator } from './navigation/AppNavigator';
+import { followPractice } from './practiceFollow';
 import { SplashScreen } from './SplashScreen';
 import { runStartTask, setUpAccountServices } from './startup';
 
@@ -39,6 +40,7 @@ export function App() {
   }, []);
 
   useEffect(() => (loading ? undefined : whenIdle(setUpAccountServices)), [loading]);
+  useEffect(() => (loading ? undefined : followPractice()), [loading]);
 
   if (loading) return <SplashScreen />;
 

@@ -25,6 +25,7 @@ import { hscale, vscale } from '../../theme/scale';
 import { Labels } from '../../theme/Labels';
 import { Texts } from '../../theme/Texts';
 import type { LearnStackParamList } from '../routes';
+import { AnswerPractice } from '../practice/AnswerPractice';
 import { SavedAnswerNote } from '../saved/SavedAnswerNote';
 import { AnswerController, canTryAgain, type AnswerAdapters } from './AnswerController';
 import { AnswerFooter } from './AnswerFooter';
@@ -47,6 +48,7 @@ export function Answer() {
   const storedIsFemale = useIsFemale();
   const userId = typeof user?.uid === 'string' ? user.uid : '';
 
+  const [sessionId] = useState(() => generateSID(SID_LENGTH));
   const [controller] = useState(() => {
     const adapters: AnswerAdapters = {
       openAnswerStream: getAnswer,
@@ -77,7 +79,7 @@ export function Answer() {
     return new AnswerController(
       {
         title: params?.title ?? '',
-        sessionId: generateSID(SID_LENGTH),
+        sessionId,
         userId,
         isMute: storedIsMute,
         isFemale: storedIsFemale,
@@ -154,6 +156,17 @@ export function Answer() {
               onShowSaved={() => void controller.showSavedAnswer()}
             />
           ) : null}
+          {state.asking ? null : (
+            <AnswerPractice
+              key={`${state.questionSerial}\n${state.savedAt ?? ''}\n${state.ending ?? ''}`}
+              question={state.shownQuestion}
+              answerText={state.answerText}
+              whole={state.ending === 'whole' || state.savedAt !== null}
+              fromSaved={state.savedAt !== null}
+              sessionId={sessionId}
+              userId={userId}
+            />
+          )}
         </View>
       </ScrollView>
       {/* Below the page's scrolling, so that STOP stays in reach however long the answer grows. */}
