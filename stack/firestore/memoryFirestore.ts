@@ -29,6 +29,8 @@ interface StoredDocument {
 interface Write {
   update?: { name: string; fields?: Fields };
   delete?: string;
+  /** The web SDK's transactions: a document read and not written, checked against its precondition. */
+  verify?: string;
   updateMask?: { fieldPaths?: string[] };
   currentDocument?: { exists?: boolean; updateTime?: string };
   updateTransforms?: unknown[];
@@ -134,6 +136,16 @@ function setAt(fields: Fields, segments: string[], value: Value | undefined): vo
   const last = segments[segments.length - 1];
   if (value === undefined) delete current[last];
   else current[last] = value;
+}
+
+/** Two timestamps as RFC 3339 texts, equal to the nanosecond however many digits they carry. */
+function sameTime(a: string | undefined, b: string): boolean {
+  if (a === undefined) return false;
+  const nanos = (text: string) => {
+    const [whole, fraction = ''] = text.replace(/Z$/, '').split('.');
+    return `${whole}.${fraction.padEnd(9, '0')}`;
+  };
+  return nanos(a) === nanos(b);
 }
 
 export async function startMemoryFirestore(
@@ -289,13 +301,19 @@ export async function startMemoryFirestore(
       if (write.update && write.delete !== undefined) {
         throw new FirestoreError(400, 'INVALID_ARGUMENT', 'A write is an update or a delete.');
       }
-      const name = write.update?.name ?? write.delete;
+      const name = write.update?.name ?? write.delete ?? write.verify;
       if (!name)
         throw new FirestoreError(400, 'INVALID_ARGUMENT', 'A write needs update or delete.');
       const path = allowedPath(name, caller);
       const exists = write.currentDocument?.exists;
-      if (write.currentDocument?.updateTime !== undefined) {
-        throw new FirestoreError(501, 'UNIMPLEMENTED', 'updateTime preconditions are not served.');
+      // The web SDK's transactions write with the update time of what they read.
+      const updateTime = write.currentDocument?.updateTime;
+      if (updateTime !== undefined && !sameTime(documents.get(path)?.updateTime, updateTime)) {
+        throw new FirestoreError(
+          400,
+          'FAILED_PRECONDITION',
+          `The document has changed since it was read: ${path}`,
+        );
       }
       if (exists === true && !documents.has(path))
         throw new FirestoreError(404, 'NOT_FOUND', `No document to update: ${path}`);
@@ -305,6 +323,7 @@ export async function startMemoryFirestore(
     });
     const commitTime = nextCommitTime();
     for (const { write, path } of planned) {
+      if (write.verify) continue;
       if (write.delete) {
         documents.delete(path);
         continue;

@@ -5,8 +5,8 @@
 import { setLogLevel } from 'firebase/firestore/lite';
 
 import type * as PracticeModule from '../../services/practice';
-import type * as AnswersModule from '../../services/practice/practiceAnswers';
 import type { PracticeItem } from '../../services/practice';
+import type * as AnswersModule from '../../services/practice/practiceAnswers';
 import type * as SyncModule from './practiceSync';
 
 jest.mock('./authPersistence', () => ({
@@ -27,7 +27,7 @@ function device(): Omit<Device, 'user'> {
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     (require('../../platform/log') as typeof import('../../platform/log')).setLogSink(
-      () => undefined,
+      (...args: unknown[]) => process.env.DEBUG_SYNC && console.log(...args),
     );
     made = {
       practice: require('../../services/practice'),

@@ -87,11 +87,12 @@ async function syncOnce(uid: string): Promise<void> {
     const shards = shardCards(next.cards);
     shards.forEach((cards, i) => {
       if (JSON.stringify(cards) !== JSON.stringify(remoteShards[i] ?? [])) {
-        transaction.set(refs[i], { cards });
+        // Plain data only: what Firestore stores (no undefined fields, no class instances).
+        transaction.set(refs[i], { cards: JSON.parse(JSON.stringify(cards)) as unknown[] });
       }
     });
     if (next.days.join() !== remote.days.join()) {
-      transaction.set(streakRef(uid), { days: next.days });
+      transaction.set(streakRef(uid), { days: [...next.days] });
     }
     return next;
   });
