@@ -5,7 +5,6 @@
 import { setLogLevel } from 'firebase/firestore/lite';
 
 import type * as PracticeModule from '../../services/practice';
-import type { PracticeItem } from '../../services/practice';
 import type * as AnswersModule from '../../services/practice/practiceAnswers';
 import type * as SyncModule from './practiceSync';
 
@@ -41,7 +40,7 @@ function device(): Omit<Device, 'user'> {
   return made!;
 }
 
-const item = (n: number): PracticeItem => ({
+const item = (n: number): PracticeModule.PracticeItem => ({
   type: 'gap',
   prompt: `Item ${n}: ___`,
   answer: 'a',
@@ -120,6 +119,6 @@ it('the second device gets the cards; a card changed on both keeps the later rev
 
 it('a guest or a partner account keeps its cards on the device', async () => {
   expect(a.sync.syncsPractice({ uid: 'g', isAnonymous: true })).toBe(false);
-  expect(a.sync.syncsPractice({ uid: 'p', email: 'p@x.co', library_id: 7 })).toBe(false);
+  expect(a.sync.syncsPractice({ uid: 'p', email: 'p@x.co', library_id: '7' })).toBe(false);
   expect(a.sync.syncsPractice({ uid: 'e', email: 'e@x.co', isAnonymous: false })).toBe(true);
 });

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { getFirebaseIdToken } from '../../accounts/services/authService';
@@ -90,6 +90,10 @@ export function Answer() {
     );
   });
   const state = useFrameState(controller);
+  // While the quiz under the answer is open, the page follows it as it grows. Without animation: a
+  // smooth scroll under way pulls the browser's page sideways when a control is scrolled into view.
+  const page = useRef<ComponentRef<typeof ScrollView>>(null);
+  const [practising, setPractising] = useState(false);
 
   useEffect(() => {
     controller.start();
@@ -133,9 +137,13 @@ export function Answer() {
   return (
     <View style={styles.screen} testID="screen-Answer">
       <ScrollView
+        ref={page}
         style={styles.scroll}
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
+        onContentSizeChange={() => {
+          if (practising) page.current?.scrollToEnd({ animated: false });
+        }}
       >
         <Header onBack={controller.handleBackPress} menu isDivider />
         <Text
@@ -165,6 +173,7 @@ export function Answer() {
               fromSaved={state.savedAt !== null}
               sessionId={sessionId}
               userId={userId}
+              onOpenChange={setPractising}
             />
           )}
         </View>

@@ -31,6 +31,8 @@ export interface AnswerPracticeProps {
   fromSaved: boolean;
   sessionId: string;
   userId: string;
+  /** Told when the quiz opens and closes (the screen keeps it in view while it is open). */
+  onOpenChange?: (open: boolean) => void;
 }
 
 /** The items kept with the answer's kept copy, when the copy is of this very text. */
@@ -60,6 +62,7 @@ export function AnswerPractice({
   fromSaved,
   sessionId,
   userId,
+  onOpenChange,
 }: AnswerPracticeProps) {
   const Palette = usePalette();
   const offered = useSyncExternalStore(subscribePracticeOffered, practiceOffered);
@@ -86,15 +89,20 @@ export function AnswerPractice({
         key={`${question}\n${entries.length}`}
         entries={entries}
         onAnswered={onAnswered}
-        onDone={() => setEntries(null)}
+        onDone={() => {
+          setEntries(null);
+          onOpenChange?.(false);
+        }}
         note={Texts.practiceCardsNote}
       />
     );
   }
   if (fromSaved && !kept) return null;
 
-  const start = (items: readonly PracticeItem[]) =>
+  const start = (items: readonly PracticeItem[]) => {
     setEntries(items.map((item) => ({ item, question })));
+    onOpenChange?.(true);
+  };
 
   const onPractice = async () => {
     dismissKeyboard();

@@ -130,6 +130,7 @@ export function PracticeQuiz({
                 accessibilityRole="radio"
                 accessibilityLabel={`${Labels.practiceOption} ${index + 1}: ${option}`}
                 accessibilityState={{ checked: picked, disabled: answered }}
+                aria-checked={picked}
                 style={({ pressed }) => [
                   styles.option,
                   { paddingHorizontal: hscale(12), paddingVertical: vscale(8) },

@@ -127,9 +127,10 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         <Entry label="Profile" onPress={openProfile} testID="drawer-profile" />
         <Entry
           label={reviewsEntryText(due)}
-          onPress={() =>
-            navigation.navigate('Tab', { screen: 'Learn', params: { screen: 'Reviews' } })
-          }
+          onPress={() => {
+            navigation.navigate('Tab', { screen: 'Learn', params: { screen: 'Reviews' } });
+            navigation.closeDrawer();
+          }}
           testID="drawer-reviews"
         />
         <Entry label={Texts.contactSupport} onPress={contactSupport} testID="drawer-support" />
