@@ -20,6 +20,7 @@ async function answerAll(
   prefix: string,
   answer: (index: number) => { choose?: number; fill?: string },
   onItem?: (index: number) => Promise<void>,
+  keyboard = false,
 ) {
   for (let index = 0; ; index += 1) {
     const score = quiz.getByTestId(`${prefix}-score`);
@@ -27,15 +28,22 @@ async function answerAll(
     await expect(score.or(prompt)).toBeVisible();
     if (await score.isVisible()) return;
     const given = answer(index);
-    if (await quiz.getByTestId(`${prefix}-gap`).isVisible()) {
-      await quiz.getByTestId(`${prefix}-gap`).fill(given.fill ?? 'a');
-      await quiz.getByTestId(`${prefix}-check`).click();
+    const gapField = quiz.getByTestId(`${prefix}-gap`);
+    const option = quiz.getByTestId(`${prefix}-option-${given.choose ?? 0}`);
+    if (await gapField.isVisible()) {
+      await gapField.fill(given.fill ?? 'a');
+      if (keyboard) await gapField.press('Enter');
+      else await quiz.getByTestId(`${prefix}-check`).click();
+    } else if (keyboard) {
+      await option.focus();
+      await option.press('Enter');
     } else {
-      await quiz.getByTestId(`${prefix}-option-${given.choose ?? 0}`).click();
+      await option.click();
     }
     await expect(quiz.getByTestId(`${prefix}-explanation`)).toBeVisible();
     await onItem?.(index);
-    await quiz.getByTestId(`${prefix}-next`).click();
+    if (keyboard) await quiz.getByTestId(`${prefix}-next`).press('Enter');
+    else await quiz.getByTestId(`${prefix}-next`).click();
   }
 }
 
@@ -79,13 +87,14 @@ test('an answer, "Practice", its items answered one at a time, the score', async
   await quiz.getByTestId('quiz-done').click();
   await expect(page.getByTestId('answer-practice')).toBeVisible();
 
-  // Practising again uses the items kept with the answer and updates their cards: no copies.
+  // Practising again (by the keyboard) uses the items kept with the answer and updates their
+  // cards: no copies.
   let asked = 0;
   page.on('request', (request) => {
     if (request.url().includes('_a=getPractice')) asked += 1;
   });
   await page.getByTestId('answer-practice').click();
-  await answerAll(page.getByTestId('quiz'), 'quiz', fixedAnswers(-1));
+  await answerAll(page.getByTestId('quiz'), 'quiz', fixedAnswers(-1), undefined, true);
   await expect(page.getByTestId('quiz-score')).toHaveText('You got 5 of 5 right.');
   expect(asked).toBe(0);
   await page.getByTestId('quiz-done').click();
