@@ -70,8 +70,6 @@ export const Labels = {
   practiceGap: 'The missing word',
   practiceRight: 'Right.',
   practiceWrong: 'Not right.',
-  reviewsEntry: 'Reviews',
-  reviewsDue: 'due',
   reminderSwitch: 'Daily reminder at 19:00',
 } as const;
 

@@ -113,7 +113,6 @@ const template = {
   practice: 'Practice',
   practiceNotAvailable: 'Practice is not available from this content service.',
   practiceFailed: 'Practice could not be loaded: ',
-  practiceHeading: 'Practice',
   practiceQuestion: 'Question',
   of: 'of',
   practiceCheck: 'Check',

@@ -35,7 +35,6 @@ export {
   changePractice,
   practiceGeneration,
   practiceSnapshot,
-  replacePractice,
   resetPracticeForTests,
   subscribePractice,
 } from './practiceStore';

@@ -119,16 +119,9 @@ export async function changePractice(
   await write();
 }
 
-/** Takes a merged copy (from another device) when it differs from what is here. */
-export async function replacePractice(next: PracticeData): Promise<void> {
-  await loadPractice();
-  if (samePractice(next, data)) return;
-  publish(next);
-  await write();
-}
-
 /** Deletes the cards and the streak, on the device and in memory. */
 export async function clearPractice(): Promise<void> {
+  // Once now, and once the cards are read: a sync that began while they were read is stale too.
   generation += 1;
   await loadPractice();
   generation += 1;
