@@ -135,6 +135,8 @@ test('days later the cards are due, and reviewed offline', async ({ page, contex
   await round.getByTestId('review-done').click();
   await expect(reviews.getByTestId('reviews-finished')).toBeVisible();
   await expect(reviews.getByTestId('reviews-due')).not.toHaveText('5 due');
+  // The reviews updated the cards they ran: none was added.
+  await expect(reviews.getByTestId('reviews-cards')).toHaveText('Cards: 5');
   await expect(reviews.getByTestId('reviews-streak')).toHaveText('Streak: 1 day in a row');
   await shot(page, 'reviews-04-done');
   await context.setOffline(false);

@@ -80,7 +80,17 @@ export function Reviews() {
             testID="review"
           />
         ) : (
-          <View style={[styles.summary, { padding: hscale(16), gap: vscale(8) }]}>
+          <View
+            style={[
+              styles.summary,
+              {
+                marginHorizontal: hscale(12),
+                marginVertical: vscale(10),
+                padding: hscale(16),
+                gap: vscale(8),
+              },
+            ]}
+          >
             {finished ? line(Texts.reviewsFinished, 'reviews-finished') : null}
             {line(`${Texts.streak}: ${streakText(summary.streak)}`, 'reviews-streak')}
             {line(`${summary.due} ${Texts.due}`, 'reviews-due')}
@@ -111,7 +121,12 @@ export function Reviews() {
 const useStyles = themedStyles((Palette) => ({
   screen: { flex: 1, backgroundColor: Palette.background },
   page: { flexGrow: 1, paddingBottom: 24 },
-  summary: {},
+  summary: {
+    backgroundColor: Palette.lightOrange,
+    borderWidth: 1,
+    borderColor: Palette.mediumOrange,
+    borderRadius: 12,
+  },
   line: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'center', marginVertical: 8 },
 }));
