@@ -156,6 +156,7 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-audio',
     'expo-speech-recognition',
+    ['expo-notifications', { color: '#FFA66C' }],
   ],
   extra,
 };

@@ -50,6 +50,7 @@ export const PALETTE_EXCLUSIONS: readonly Exclusion[] = [
       'profile-joined-label',
       'profile-activity-label',
       'profile-saved-label',
+      'profile-streak-label',
     ),
     colours: 'profile row labels: white on orange 1.92:1',
   },

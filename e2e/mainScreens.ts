@@ -1,7 +1,16 @@
 import { expect, type Page } from '@playwright/test';
 
 export type MainScreen =
-  'welcome' | 'topics' | 'questions' | 'answer' | 'chat' | 'correction' | 'profile' | 'login';
+  | 'welcome'
+  | 'topics'
+  | 'questions'
+  | 'answer'
+  | 'quiz'
+  | 'reviews'
+  | 'chat'
+  | 'correction'
+  | 'profile'
+  | 'login';
 
 /**
  * Walks a guest through the main screens, each with real content (a streamed answer, a chat
@@ -31,6 +40,18 @@ export async function walkMainScreens(
   await expect(page.getByTestId('dive-deeper')).toBeEnabled();
   await settled();
   await visit('answer');
+
+  // The answer's quiz, one item answered (its explanation shown), then the reviews.
+  await page.getByTestId('answer-practice').click();
+  await page.getByTestId('quiz-option-0').click();
+  await expect(page.getByTestId('quiz-explanation')).toBeVisible();
+  await visit('quiz');
+
+  await page.getByTestId('screen-Answer').getByTestId('header-menu').click();
+  await page.getByTestId('drawer-reviews').click();
+  const reviews = page.getByTestId('screen-Reviews');
+  await expect(reviews.getByTestId('reviews-cards')).toHaveText('Cards: 1');
+  await visit('reviews');
 
   await page.getByTestId('tab-AI').click();
   await expect(page.getByTestId('screen-AI')).toBeVisible();

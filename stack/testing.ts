@@ -142,7 +142,7 @@ export function parseServerSentEvents(text: string): ServerSentEvent[] {
   return events;
 }
 
-export type AppRequestKind = 'chat' | 'catalog' | 'followUp' | 'correction';
+export type AppRequestKind = 'chat' | 'catalog' | 'followUp' | 'correction' | 'practice';
 
 export interface AppRequestOptions {
   /** The content service's base address (ends in /api/Corvalo/). */
@@ -156,6 +156,9 @@ export interface AppRequestOptions {
   gender?: 'male' | 'female';
   /** Catalog answers: ask for audio (the app does unless muted). */
   audio?: boolean;
+  /** Practice: the answer the items are about, and how many are asked for (5 by default). */
+  answer?: string;
+  count?: number;
   signal?: AbortSignal;
 }
 
@@ -173,12 +176,18 @@ export function appRequest(kind: AppRequestKind, options: AppRequestOptions): Pr
       `${options.audio ? '&audio=true' : ''}&stream=true&gender=${options.gender ?? 'male'}&lang_id=70`,
     followUp: `_a=getUpQuestions&n=10&stream=false&fuid=${token}&sID=${sessionId}`,
     correction: `_a=getData&params_id=1&token=${token}&fuid=${uid}&sID=${sessionId}`,
+    practice: `_a=getPractice&n=${options.count ?? 5}&stream=false&token=${token}&fuid=${uid}&sID=${sessionId}`,
   };
   const body: Record<AppRequestKind, object> = {
     chat: { prompt: options.text.padStart(4, ' '), lang_id: '70' },
     catalog: { prompt: `In Shona grammar, ${options.text}` },
     followUp: { prompt: options.text },
     correction: { prompt: CORRECTION_OPENING + options.text, lang_id: '70' },
+    practice: {
+      prompt: options.text,
+      answer: options.answer ?? 'In Shona, nouns belong to noun classes.',
+      lang_id: '70',
+    },
   };
   return fetch(`${options.base}?${query[kind]}`, {
     method: 'POST',

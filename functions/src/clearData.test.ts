@@ -57,6 +57,23 @@ describe('clearData', () => {
     },
   );
 
+  it('deletes the practice cards under the document with it', async () => {
+    const { client, uid } = await userWithDocument();
+    const practice = adminFirestore().collection('users').doc(uid).collection('practice');
+    await setDoc(doc(client.db, 'users', uid, 'practice', 'cards-3'), { cards: [{ id: 'x' }] });
+    await setDoc(doc(client.db, 'users', uid, 'practice', 'streak'), { days: ['2027-01-02'] });
+    const other = await userWithDocument();
+    await setDoc(doc(other.client.db, 'users', other.uid, 'practice', 'streak'), { days: [] });
+    expect((await practice.get()).size).toBe(2);
+
+    await clearData(client, uid);
+
+    expect((await practice.get()).size).toBe(0);
+    expect(await documentExists(uid)).toBe(false);
+    const kept = adminFirestore().collection('users').doc(other.uid).collection('practice');
+    expect((await kept.get()).size).toBe(1);
+  });
+
   it('succeeds for a caller who has no document', async () => {
     const client = await signedInClient();
     clients.push(client);

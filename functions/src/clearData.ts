@@ -16,7 +16,8 @@ function isNotFound(error: unknown): boolean {
 }
 
 /**
- * Deletes the caller's own data: the document users/{uid} and the Authentication account.
+ * Deletes the caller's own data: the document users/{uid} with everything under it (the practice
+ * cards) and the Authentication account.
  * It acts only for the signed-in caller, and deletes nothing when it refuses. A missing document
  * or account is not a failure, so a repeated call succeeds too.
  */
@@ -31,8 +32,10 @@ export const clearData = onCall<Partial<ClearDataRequest> | null, Promise<ClearD
       throw new HttpsError('permission-denied', 'You can only delete your own data.');
     }
 
-    // The document goes first: while the account still exists a failed call can be repeated.
-    await adminFirestore().collection('users').doc(uid).delete();
+    // The data goes first: while the account still exists a failed call can be repeated. The
+    // document's subcollections (the practice cards) go with it.
+    const firestore = adminFirestore();
+    await firestore.recursiveDelete(firestore.collection('users').doc(uid));
     try {
       await getAuth(adminApp()).deleteUser(uid);
     } catch (error) {

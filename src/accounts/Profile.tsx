@@ -18,6 +18,7 @@ import { hscale, vscale } from '../theme/scale';
 import { Texts } from '../theme/Texts';
 import { ChangePassword } from './ChangePassword';
 import { CustomAlert } from './CustomAlert';
+import { streakText, usePracticeSummary } from '../services/practice';
 import { SavedAnswersRow } from './SavedAnswersRow';
 import {
   INITIAL_PROFILE_TEXTS,
@@ -59,6 +60,7 @@ export function Profile() {
   const styles = useStyles();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const user = useStoredUser();
+  const { streak } = usePracticeSummary();
   const { showLoader, hideLoader } = useLoader();
   const goTo = useSessionNavigation();
   const [texts, setTexts] = useState<ProfileTexts>(INITIAL_PROFILE_TEXTS);
@@ -98,6 +100,7 @@ export function Profile() {
           <Row label={Texts.email} value={texts.email} testID="profile-email" />
           <Row label={Texts.joined} value={texts.joined} testID="profile-joined" />
           <Row label={Texts.appActivity} value={texts.appActivity} testID="profile-activity" />
+          <Row label={Texts.streak} value={streakText(streak)} testID="profile-streak" />
           <SavedAnswersRow />
         </View>
         {user?.email && !partner ? <ChangePassword /> : null}

@@ -5,3 +5,4 @@
  */
 export { handleLogout } from './profileFlows';
 export { recordAppUsage, startGuestSession } from './session';
+export { syncPractice, syncsPractice } from './services/practiceSync';

@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { ChatScreen } from '../chat/ChatScreen';
 import { setLogSink } from '../platform/log';
 import { openStreamCount } from '../services/content';
+import { changePractice, practiceSnapshot, resetPracticeForTests } from '../services/practice';
 import { keepAnswer, savedAnswerCount } from '../services/savedAnswers';
 import { ChatsActions, markOpened, store, UserActions, type UserRecord } from '../store';
 import { fakeIdentityProvider } from '../test/fakeIdentity';
@@ -49,6 +50,7 @@ let order: string[];
 let restoreLog: () => void;
 beforeEach(async () => {
   await AsyncStorage.clear();
+  resetPracticeForTests();
   restoreLog = setLogSink(() => undefined);
   order = [];
   writeDocument.mockReset().mockImplementation(async () => {
@@ -69,12 +71,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** The account's data on the device: user, chat, a kept answer, a read mark. */
+/** The account's data on the device: user, chat, a kept answer, a read mark, a day of practice. */
 async function signedIn(record: UserRecord) {
   store.dispatch(UserActions.setUser(record));
   store.dispatch(ChatsActions.saveChats([{ message: 'Mhoro', sender: true }]));
   await keepAnswer(answer);
   await markOpened(answer.question);
+  await changePractice((from) => ({ ...from, days: ['2027-01-02'] }));
 }
 
 async function deviceData() {
@@ -83,10 +86,11 @@ async function deviceData() {
     chat: store.getState().chats.chat,
     keptAnswers: await savedAnswerCount(),
     readMarks: store.getState().read.opened,
+    practiceDays: practiceSnapshot().days,
   };
 }
 
-const nothingLeft = { user: null, chat: [], keptAnswers: 0, readMarks: {} };
+const nothingLeft = { user: null, chat: [], keptAnswers: 0, readMarks: {}, practiceDays: [] };
 
 describe('logging out', () => {
   it('offline completes whole: the flush fails and its time is dropped, the session ends, nothing is left', async () => {

@@ -1,6 +1,7 @@
 import { log } from '../platform/log';
 import { showToast, ToastKind } from '../platform/toast';
 import { checkNetworkConnection, endOpenStreams } from '../services/content';
+import { clearPractice } from '../services/practice';
 import { clearSavedAnswers } from '../services/savedAnswers';
 import { clearReadMarks, logoutUser, saveChats, store, updateUser } from '../store';
 import type { UserRecord } from '../store/types';
@@ -208,6 +209,13 @@ export const ACCOUNT_END_CLEARING: readonly ClearingRow[] = [
     on: { logout: true, deletion: true, loginOver: true, guestRegistration: false },
     run: () => clearReadMarks(),
   },
+  {
+    // A guest who registers keeps them, as the read marks; a registered learner's copy in the
+    // account's documents stays with the account.
+    what: 'the practice cards and the streak',
+    on: { logout: true, deletion: true, loginOver: true, guestRegistration: false },
+    run: () => clearPractice(),
+  },
 ];
 
 /** Ends the account of `record` as `end` says, row by row. Never raises. */
@@ -245,8 +253,9 @@ export async function startGuestSession(): Promise<void> {
 /**
  * Logs out, always whole: the open streams close, the usage time is sent (or dropped), a partner
  * user's account is discarded while it is still signed in, the session ends, and the user, the
- * chats, the kept answers and the read marks are cleared. A partner user offline is refused with
- * the network toast before any of it: its account could not be discarded, nor signed into again.
+ * chats, the kept answers, the read marks and the practice cards with the streak are cleared. A
+ * partner user offline is refused with the network toast before any of it: its account could not
+ * be discarded, nor signed into again.
  * Gives where to go, or nothing when refused.
  */
 export async function logOut(record: UserRecord | null): Promise<NextPlace | undefined> {

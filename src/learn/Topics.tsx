@@ -15,6 +15,7 @@ import { ScrollArrow } from './list/ScrollArrow';
 import { SearchBar } from './list/SearchBar';
 import { TopicCard } from './list/TopicCard';
 import { useListScreen } from './list/useListScreen';
+import { ReviewsEntry } from './practice/ReviewsEntry';
 import type { LearnStackParamList } from './routes';
 
 function buildTopicList(): TopicItem[] {
@@ -86,6 +87,12 @@ export function Topics() {
   const content = (
     <>
       <Header onBack={dismissKeyboard} menu />
+      <ReviewsEntry
+        onPress={() => {
+          dismissKeyboard();
+          navigation.navigate('Reviews');
+        }}
+      />
       <SearchBar onChangeText={onSearch} />
       {grid}
       {shownList.length > 0 ? <ScrollArrow atEnd={atEnd} onPress={onScrollArrow} /> : null}

@@ -6,4 +6,6 @@ export type LearnStackParamList = {
   ExampleQuestions: { topic: string; questions: QuestionEntry[] };
   /** `topic` goes with a kept answer; `saved` opens the kept copy (the device is offline). */
   Answer: { title: string; topic?: string; saved?: boolean };
+  /** The due cards, run in the quiz view. */
+  Reviews: undefined;
 };

@@ -10,3 +10,11 @@ export function onAppLeave(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Calls `listener` whenever the app comes back to the front. Returns the removal. */
+export function onAppReturn(listener: () => void): () => void {
+  const subscription = AppState.addEventListener('change', (next: AppStateStatus) => {
+    if (next === 'active') listener();
+  });
+  return () => subscription.remove();
+}

@@ -18,3 +18,11 @@ export function onAppLeave(listener: () => void): () => void {
     target?.removeEventListener('beforeunload', listener);
   };
 }
+
+/** Calls `listener` whenever the page comes back to the front (the tab is shown again). */
+export function onAppReturn(listener: () => void): () => void {
+  const subscription = AppState.addEventListener('change', (next: AppStateStatus) => {
+    if (next === 'active') listener();
+  });
+  return () => subscription.remove();
+}

@@ -17,6 +17,7 @@ import { persistor, store } from '../store';
 import { usePalette } from '../theme/PaletteContext';
 import { alertThemeFor, toastThemeFor } from './hostThemes';
 import { AppNavigator } from './navigation/AppNavigator';
+import { followPractice } from './practiceFollow';
 import { SplashScreen } from './SplashScreen';
 import { runStartTask, setUpAccountServices } from './startup';
 
@@ -37,6 +38,7 @@ export function App() {
   }, []);
 
   useEffect(() => (loading ? undefined : whenIdle(setUpAccountServices)), [loading]);
+  useEffect(() => (loading ? undefined : followPractice()), [loading]);
 
   if (loading) return <SplashScreen />;
 

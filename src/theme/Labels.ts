@@ -62,6 +62,15 @@ export const Labels = {
   clearPhrase: 'Clear the phrase and the results',
   copyCorrection: 'Copy the corrected phrase',
   copyExplanation: 'Copy the explanation',
+
+  // Practice and reviews.
+  practice: 'Practice: a short quiz on this answer',
+  practiceQuiz: 'Practice quiz',
+  practiceOption: 'Answer',
+  practiceGap: 'The missing word',
+  practiceRight: 'Right.',
+  practiceWrong: 'Not right.',
+  reminderSwitch: 'Daily reminder at 19:00',
 } as const;
 
 export type LabelName = keyof typeof Labels;

@@ -21,7 +21,7 @@ export async function contentRoute(
     body: exchange.body,
   });
   if (!checked.ok) {
-    record.kind = guessKind(splitQuery(exchange.rawQuery));
+    record.kind = guessKind(splitQuery(exchange.rawQuery)) ?? undefined;
     record.reason = checked.reason;
     return exchange.sendJson(400, { success: false, message: checked.reason });
   }

@@ -8,6 +8,8 @@ import type { RequestKind } from './protocol';
 export const FAULT_NAMES = [
   /** status 500 with a JSON reason */
   'status500',
+  /** status 404, as from a service that does not offer the request's kind */
+  'notOffered',
   /** a stream ends cleanly half-way with no end signal; a plain reply is cut off */
   'cut',
   /** the connection is destroyed half-way */

@@ -17,6 +17,7 @@ import { END_EVENT, messageEvent, openEventStream, type AnswerSource } from './a
 import { AUDIO_PATH, audioRoute } from './audioRoute';
 import { DEFAULT_SLOW_MS, faultsInText, type Faults } from './faults';
 import { pause, writeChunk, type Exchange } from './http';
+import { fixedPracticeItems } from './practiceItems';
 import type { ContentRequest, RequestKind } from './protocol';
 import type { ServiceState } from './serviceState';
 
@@ -111,6 +112,8 @@ const ANSWERS: Record<RequestKind, AnswerHandler> = {
       success: true,
       data: { questions: followUpQuestions(request) },
     }),
+  practice: (exchange, request, active) =>
+    replyPlain(exchange, active, { success: true, data: { items: fixedPracticeItems(request) } }),
   correction: (exchange, request, active) => {
     const text = JSON.stringify(correctionOf(request));
     return replyPlain(exchange, active, {
@@ -133,6 +136,10 @@ export const fixedSource: AnswerSource = {
         return exchange.sendJson(400, { success: false, message: record.reason });
       }
       active = { ...state.faults.take(request.kind, request.sessionId), ...marked.faults };
+    }
+    if (active.notOffered) {
+      // As a service that does not know the request's kind answers it.
+      return exchange.sendJson(404, { success: false, message: 'Unknown request.' });
     }
     if (active.status500) {
       return exchange.sendJson(500, {

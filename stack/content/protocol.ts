@@ -3,7 +3,10 @@
  * reason instead of being answered, so that it fails loudly in tests.
  */
 
-export type RequestKind = 'chat' | 'catalog' | 'followUp' | 'correction';
+export type RequestKind = 'chat' | 'catalog' | 'followUp' | 'correction' | 'practice';
+
+/** The values of `_a` this service answers. */
+const ACTIONS = ['getData', 'getUpQuestions', 'getPractice'];
 
 export const LANG_ID = '70';
 export const APP_NAME = 'Shona';
@@ -31,6 +34,7 @@ const QUERY_KEYS: Record<RequestKind, (catalogAudio: boolean) => string[]> = {
   ],
   followUp: () => ['_a', 'n', 'stream', 'fuid', 'sID'],
   correction: () => ['_a', 'params_id', 'token', 'fuid', 'sID'],
+  practice: () => ['_a', 'n', 'stream', 'token', 'fuid', 'sID'],
 };
 
 const BODY_KEYS: Record<RequestKind, string[]> = {
@@ -38,6 +42,7 @@ const BODY_KEYS: Record<RequestKind, string[]> = {
   catalog: ['prompt'],
   followUp: ['prompt'],
   correction: ['prompt', 'lang_id'],
+  practice: ['prompt', 'answer', 'lang_id'],
 };
 
 const FIXED_VALUES: Record<RequestKind, Record<string, string>> = {
@@ -45,6 +50,7 @@ const FIXED_VALUES: Record<RequestKind, Record<string, string>> = {
   catalog: { _a: 'getData', params_id: '1', audio: 'true', stream: 'true', lang_id: LANG_ID },
   followUp: { _a: 'getUpQuestions', stream: 'false' },
   correction: { _a: 'getData', params_id: '1' },
+  practice: { _a: 'getPractice', stream: 'false' },
 };
 
 export interface IncomingRequest {
@@ -64,6 +70,8 @@ export interface ContentRequest {
   gender?: 'male' | 'female';
   audio: boolean;
   count?: number;
+  /** The practice request's answer text, the items are about. */
+  answer?: string;
 }
 
 export type CheckResult = { ok: true; request: ContentRequest } | { ok: false; reason: string };
@@ -77,10 +85,16 @@ export function splitQuery(rawQuery: string): [string, string][] {
   });
 }
 
-/** Which kind a request is meant to be, judged from its query, so that a refusal can name it. */
-export function guessKind(pairs: [string, string][]): RequestKind {
+/**
+ * Which kind a request is meant to be, judged from its query, so that a refusal can name it; null
+ * for an `_a` this service does not answer.
+ */
+export function guessKind(pairs: [string, string][]): RequestKind | null {
   const keys = new Map(pairs);
-  if (keys.get('_a') === 'getUpQuestions') return 'followUp';
+  const action = keys.get('_a');
+  if (action === 'getPractice') return 'practice';
+  if (action !== undefined && !ACTIONS.includes(action)) return null;
+  if (action === 'getUpQuestions') return 'followUp';
   if (keys.has('gender') || keys.has('audio')) return 'catalog';
   if (keys.has('stream')) return 'chat';
   return 'correction';
@@ -102,6 +116,10 @@ function parseCookies(header: string): Map<string, string> {
 export function checkRequest(incoming: IncomingRequest): CheckResult {
   const pairs = splitQuery(incoming.rawQuery);
   const kind = guessKind(pairs);
+  if (kind === null) {
+    const action = new Map(pairs).get('_a') ?? '';
+    return fail(`unknown request: _a "${action.slice(0, 40)}" is not offered by this service`);
+  }
   const label = `${kind} request`;
 
   if (incoming.method !== 'POST')
@@ -138,6 +156,10 @@ export function checkRequest(incoming: IncomingRequest): CheckResult {
     count = /^[1-9][0-9]{0,2}$/.test(query.n) ? Number(query.n) : NaN;
     if (!(count >= 1 && count <= 100))
       return fail(`${label}: n must be a number from 1 to 100, got "${query.n}"`);
+  }
+  if (kind === 'practice') {
+    count = /^[3-5]$/.test(query.n) ? Number(query.n) : NaN;
+    if (Number.isNaN(count)) return fail(`${label}: n must be 3, 4 or 5, got "${query.n}"`);
   }
 
   const contentType = (incoming.headers['content-type'] ?? '').trim().toLowerCase();
@@ -187,6 +209,9 @@ export function checkRequest(incoming: IncomingRequest): CheckResult {
   if (kind === 'correction' && !prompt.startsWith(CORRECTION_PROMPT_OPENING)) {
     return fail(`${label}: prompt must begin with the correction instruction and format template`);
   }
+  if (kind === 'practice' && (prompt.trim() === '' || (fields.answer as string).trim() === '')) {
+    return fail(`${label}: prompt and answer must not be empty`);
+  }
 
   return {
     ok: true,
@@ -198,6 +223,7 @@ export function checkRequest(incoming: IncomingRequest): CheckResult {
       gender: kind === 'catalog' ? (query.gender as 'male' | 'female') : undefined,
       audio: query.audio === 'true',
       count,
+      answer: kind === 'practice' ? (fields.answer as string) : undefined,
     },
   };
 }

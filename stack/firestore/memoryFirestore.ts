@@ -2,8 +2,11 @@
  * A small in-memory Cloud Firestore for machines without the Firestore emulator. It serves the
  * REST calls our clients make (the web SDK's lite build: batchGet and commit; firebase-admin with
  * preferRest: commit, batchGet, and read-write transactions: a batchGet that begins one or reads
- * in one, beginTransaction, commit and rollback), and enforces the same access rule as
- * firestore.rules: a signed-in user reads and writes only users/{their uid}; the emulators'
+ * in one, beginTransaction, commit and rollback; and for the admin's reads of a subcollection and
+ * its recursive delete, runQuery over the documents below a parent (one collection or all
+ * descendants, ordered by name, with a limit and a start cursor) and batchWrite), and enforces
+ * the same access rule as firestore.rules: a signed-in user reads and writes only users/{their
+ * uid} and users/{their uid}/practice/{doc}; the emulators'
  * admin token ("Bearer owner") may do anything. Bad input gets the emulator's status: reserved or
  * dot ids, a write with both update and delete, a body over the emulator's limit (see
  * firestoreRequests.test.ts, which sends one table of requests to both).
@@ -26,6 +29,8 @@ interface StoredDocument {
 interface Write {
   update?: { name: string; fields?: Fields };
   delete?: string;
+  /** The web SDK's transactions: a document read and not written, checked against its precondition. */
+  verify?: string;
   updateMask?: { fieldPaths?: string[] };
   currentDocument?: { exists?: boolean; updateTime?: string };
   updateTransforms?: unknown[];
@@ -133,6 +138,16 @@ function setAt(fields: Fields, segments: string[], value: Value | undefined): vo
   else current[last] = value;
 }
 
+/** Two timestamps as RFC 3339 texts, equal to the nanosecond however many digits they carry. */
+function sameTime(a: string | undefined, b: string): boolean {
+  if (a === undefined) return false;
+  const nanos = (text: string) => {
+    const [whole, fraction = ''] = text.replace(/Z$/, '').split('.');
+    return `${whole}.${fraction.padEnd(9, '0')}`;
+  };
+  return nanos(a) === nanos(b);
+}
+
 export async function startMemoryFirestore(
   options: MemoryFirestoreOptions,
 ): Promise<RunningMemoryFirestore> {
@@ -197,11 +212,12 @@ export async function startMemoryFirestore(
       throw new FirestoreError(400, 'INVALID_ARGUMENT', `Resource id "${invalid}" is invalid.`);
     }
     if (caller.admin) return path;
+    // The user's document, and the documents of its practice subcollection.
     const own =
       caller.uid !== null &&
-      segments.length === 2 &&
       segments[0] === 'users' &&
-      segments[1] === caller.uid;
+      segments[1] === caller.uid &&
+      (segments.length === 2 || (segments.length === 4 && segments[2] === 'practice'));
     if (!own)
       throw new FirestoreError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
     return path;
@@ -285,13 +301,19 @@ export async function startMemoryFirestore(
       if (write.update && write.delete !== undefined) {
         throw new FirestoreError(400, 'INVALID_ARGUMENT', 'A write is an update or a delete.');
       }
-      const name = write.update?.name ?? write.delete;
+      const name = write.update?.name ?? write.delete ?? write.verify;
       if (!name)
         throw new FirestoreError(400, 'INVALID_ARGUMENT', 'A write needs update or delete.');
       const path = allowedPath(name, caller);
       const exists = write.currentDocument?.exists;
-      if (write.currentDocument?.updateTime !== undefined) {
-        throw new FirestoreError(501, 'UNIMPLEMENTED', 'updateTime preconditions are not served.');
+      // The web SDK's transactions write with the update time of what they read.
+      const updateTime = write.currentDocument?.updateTime;
+      if (updateTime !== undefined && !sameTime(documents.get(path)?.updateTime, updateTime)) {
+        throw new FirestoreError(
+          400,
+          'FAILED_PRECONDITION',
+          `The document has changed since it was read: ${path}`,
+        );
       }
       if (exists === true && !documents.has(path))
         throw new FirestoreError(404, 'NOT_FOUND', `No document to update: ${path}`);
@@ -301,6 +323,7 @@ export async function startMemoryFirestore(
     });
     const commitTime = nextCommitTime();
     for (const { write, path } of planned) {
+      if (write.verify) continue;
       if (write.delete) {
         documents.delete(path);
         continue;
@@ -324,6 +347,69 @@ export async function startMemoryFirestore(
       });
     }
     return { writeResults: planned.map(() => ({ updateTime: commitTime })), commitTime };
+  }
+
+  interface StructuredQuery {
+    from?: { collectionId?: string; allDescendants?: boolean }[];
+    orderBy?: { field?: { fieldPath?: string }; direction?: string }[];
+    limit?: number | { value?: number };
+    startAt?: { values?: { referenceValue?: string }[]; before?: boolean };
+  }
+
+  /**
+   * The documents below `parent` ("" for the root) that a query selects, by name. Only the
+   * admin token runs queries: the app never does.
+   */
+  function runQuery(parent: string, body: { structuredQuery?: StructuredQuery }, caller: Caller) {
+    if (!caller.admin) {
+      throw new FirestoreError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
+    }
+    const query = body.structuredQuery ?? {};
+    const from = query.from?.[0] ?? {};
+    const prefix = parent === '' ? '' : `${parent}/`;
+    const depth = parent === '' ? 0 : parent.split('/').length;
+    let paths = [...documents.keys()].filter((path) => {
+      if (!path.startsWith(prefix)) return false;
+      const segments = path.split('/');
+      if (from.allDescendants) {
+        return !from.collectionId || segments[segments.length - 2] === from.collectionId;
+      }
+      return segments.length === depth + 2 && segments[depth] === from.collectionId;
+    });
+    const descending = query.orderBy?.[0]?.direction === 'DESCENDING';
+    paths.sort();
+    if (descending) paths.reverse();
+    const cursor = query.startAt?.values?.[0]?.referenceValue;
+    if (cursor) {
+      const at = cursor.slice(root.length + 1);
+      const before = query.startAt?.before !== false;
+      paths = paths.filter((path) =>
+        descending ? (before ? path <= at : path < at) : before ? path >= at : path > at,
+      );
+    }
+    const limit = typeof query.limit === 'number' ? query.limit : query.limit?.value;
+    if (typeof limit === 'number') paths = paths.slice(0, limit);
+    const readTime = new Date().toISOString();
+    if (paths.length === 0) return [{ readTime }];
+    return paths.map((path) => ({ document: asDocument(path, documents.get(path)!), readTime }));
+  }
+
+  /** Each write on its own, as batchWrite does: one failing leaves the others applied. */
+  function batchWrite(body: { writes?: Write[] }, caller: Caller) {
+    const writeResults: unknown[] = [];
+    const status: unknown[] = [];
+    for (const write of body.writes ?? []) {
+      try {
+        const result = commit({ writes: [write] }, caller);
+        writeResults.push(result.writeResults[0]);
+        status.push({ code: 0 });
+      } catch (error) {
+        const known = error instanceof FirestoreError ? error : null;
+        writeResults.push({});
+        status.push({ code: 13, message: known?.message ?? String(error) });
+      }
+    }
+    return { writeResults, status };
   }
 
   function cors(req: IncomingMessage): Record<string, string> {
@@ -397,6 +483,12 @@ export async function startMemoryFirestore(
       return reply(req, res, 200, batchGet(body, caller));
     if (req.method === 'POST' && path === `/v1/${root}:commit`)
       return reply(req, res, 200, commit(body, caller));
+    if (req.method === 'POST' && path === `/v1/${root}:batchWrite`)
+      return reply(req, res, 200, batchWrite(body, caller));
+    if (req.method === 'POST' && path.startsWith(`/v1/${root}`) && path.endsWith(':runQuery')) {
+      const parent = path.slice(`/v1/${root}`.length, -':runQuery'.length).replace(/^\//, '');
+      return reply(req, res, 200, runQuery(parent, body, caller));
+    }
     if (req.method === 'POST' && path === `/v1/${root}:beginTransaction`)
       return reply(req, res, 200, { transaction: beginTransaction() });
     if (req.method === 'POST' && path === `/v1/${root}:rollback`) {

@@ -76,6 +76,22 @@ describe(`Firestore rules (${process.env.CORVALO_STACK_FIRESTORE ?? '?'} Firesto
     expect((await getDoc(doc(other.db, 'users', other.user!.uid))).data()).toEqual({ appUsage: 1 });
   });
 
+  it('lets a user read and write their own practice documents, and nobody else', async () => {
+    const me = await client();
+    const other = await client();
+    const mine = doc(me.db, 'users', me.user!.uid, 'practice', 'cards-0');
+    await setDoc(mine, { cards: [{ id: 'a', due: 1 }] });
+    expect((await getDoc(mine)).data()).toEqual({ cards: [{ id: 'a', due: 1 }] });
+
+    const theirs = doc(other.db, 'users', me.user!.uid, 'practice', 'cards-0');
+    for (const attempt of [() => getDoc(theirs), () => setDoc(theirs, { cards: [] })]) {
+      await expect(attempt()).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+    await expect(
+      getDoc(doc(me.db, 'users', me.user!.uid, 'practice', 'cards-0', 'deeper', 'x')),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   it('lets the emulators’ admin token read any document', async () => {
     const other = await client();
     await setDoc(doc(other.db, 'users', other.user!.uid), { appUsage: 3 });

@@ -55,3 +55,20 @@ export function getErrorFromTranslations(code?: string | null): string {
 export function isVelmoraUser(user?: UserRecord | null): boolean {
   return user != null && Object.hasOwn(user, 'library_id');
 }
+
+/**
+ * Whether the account's practice cards follow it to other devices: e-mail accounts only; guests
+ * and partner accounts keep them on the device.
+ */
+export function syncsPractice(
+  user: UserRecord | null | undefined,
+): user is UserRecord & { uid: string } {
+  return (
+    typeof user?.uid === 'string' &&
+    user.uid !== '' &&
+    user.isAnonymous !== true &&
+    typeof user.email === 'string' &&
+    user.email !== '' &&
+    !isVelmoraUser(user)
+  );
+}

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { Header } from '../../components/Header';
@@ -25,6 +25,7 @@ import { hscale, vscale } from '../../theme/scale';
 import { Labels } from '../../theme/Labels';
 import { Texts } from '../../theme/Texts';
 import type { LearnStackParamList } from '../routes';
+import { AnswerPractice } from '../practice/AnswerPractice';
 import { SavedAnswerNote } from '../saved/SavedAnswerNote';
 import { AnswerController, canTryAgain, type AnswerAdapters } from './AnswerController';
 import { AnswerFooter } from './AnswerFooter';
@@ -47,6 +48,7 @@ export function Answer() {
   const storedIsFemale = useIsFemale();
   const userId = typeof user?.uid === 'string' ? user.uid : '';
 
+  const [sessionId] = useState(() => generateSID(SID_LENGTH));
   const [controller] = useState(() => {
     const adapters: AnswerAdapters = {
       openAnswerStream: getAnswer,
@@ -77,7 +79,7 @@ export function Answer() {
     return new AnswerController(
       {
         title: params?.title ?? '',
-        sessionId: generateSID(SID_LENGTH),
+        sessionId,
         userId,
         isMute: storedIsMute,
         isFemale: storedIsFemale,
@@ -88,6 +90,10 @@ export function Answer() {
     );
   });
   const state = useFrameState(controller);
+  // While the quiz under the answer is open, the page follows it as it grows. Without animation: a
+  // smooth scroll under way pulls the browser's page sideways when a control is scrolled into view.
+  const page = useRef<ComponentRef<typeof ScrollView>>(null);
+  const [practising, setPractising] = useState(false);
 
   useEffect(() => {
     controller.start();
@@ -131,9 +137,13 @@ export function Answer() {
   return (
     <View style={styles.screen} testID="screen-Answer">
       <ScrollView
+        ref={page}
         style={styles.scroll}
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
+        onContentSizeChange={() => {
+          if (practising) page.current?.scrollToEnd({ animated: false });
+        }}
       >
         <Header onBack={controller.handleBackPress} menu isDivider />
         <Text
@@ -154,6 +164,18 @@ export function Answer() {
               onShowSaved={() => void controller.showSavedAnswer()}
             />
           ) : null}
+          {state.asking ? null : (
+            <AnswerPractice
+              key={`${state.questionSerial}\n${state.savedAt ?? ''}\n${state.ending ?? ''}`}
+              question={state.shownQuestion}
+              answerText={state.answerText}
+              whole={state.ending === 'whole' || state.savedAt !== null}
+              fromSaved={state.savedAt !== null}
+              sessionId={sessionId}
+              userId={userId}
+              onOpenChange={setPractising}
+            />
+          )}
         </View>
       </ScrollView>
       {/* Below the page's scrolling, so that STOP stays in reach however long the answer grows. */}

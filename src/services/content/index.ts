@@ -2,6 +2,7 @@ export { checkNetworkConnection } from './checkNetworkConnection';
 export { buildQuery, contentHttp, HOST, sessionHeaders } from './contentClient';
 export { generateSID, SID_LENGTH } from './generateSID';
 export { collapseLineBreaks, limitPromptLength, maxUrlLength } from './prompts';
+export { getPractice, MAX_ITEMS, MIN_ITEMS, type PracticeResult } from './practice';
 export {
   CANCEL_REASON,
   cancelRequest,

@@ -2,6 +2,7 @@ export {
   clearSavedAnswers,
   findSavedAnswer,
   keepAnswer,
+  keepPracticeItems,
   savedAnswerCount,
   type SavedAnswer,
 } from './savedAnswers';

@@ -1,5 +1,6 @@
 import { keyValues } from '../../platform/keyValues';
 import { log } from '../../platform/log';
+import { checkPracticeItems, type PracticeItem } from '../practice/items';
 import { admit, parseIndex, utf8Length, type SavedEntry } from './savedIndex';
 
 /** An answer kept for reading without the network. */
@@ -8,6 +9,8 @@ export interface SavedAnswer {
   topic: string;
   text: string;
   savedAt: number;
+  /** The quiz items fetched for this answer, if any: offline, "Practice" is offered with them. */
+  practice?: PracticeItem[];
 }
 
 /** The small index of the kept answers, newest first; each answer has a key of its own. */
@@ -100,6 +103,46 @@ function isSavedAnswer(value: unknown, question: string): value is SavedAnswer {
   );
 }
 
+/** A kept answer as read back: its quiz items checked, and left out when none is good. */
+function tidied(answer: SavedAnswer): SavedAnswer {
+  const { practice, ...rest } = answer;
+  const items = checkPracticeItems(practice);
+  return items.length > 0 ? { ...rest, practice: items } : rest;
+}
+
+/**
+ * Keeps the quiz items fetched for an answer with its kept copy, when the copy is of that very
+ * text (a newer answer to the question has replaced it otherwise). Failures are logged.
+ */
+export function keepPracticeItems(
+  question: string,
+  text: string,
+  items: readonly PracticeItem[],
+): Promise<void> {
+  return serial(async () => {
+    try {
+      const index = await readIndex();
+      const entry = index.find((item) => item.question === question);
+      if (!entry) return;
+      const stored = await keyValues.get(entry.key);
+      const answer: unknown = stored === null ? null : JSON.parse(stored);
+      if (!isSavedAnswer(answer, question) || answer.text !== text) return;
+      const value = JSON.stringify({ ...answer, practice: items });
+      const updated = { ...entry, bytes: utf8Length(value) };
+      const result = admit(
+        index.filter((item) => item !== entry),
+        updated,
+      );
+      if (!result.kept) return;
+      await keyValues.set(entry.key, value);
+      await writeIndex(result.index.sort((a, b) => b.savedAt - a.savedAt));
+      await keyValues.remove(result.dropped.filter((key) => key !== entry.key));
+    } catch (error) {
+      reportFailure('update', error);
+    }
+  });
+}
+
 /** The kept answer to `question`, or null. A copy that cannot be read is dropped. */
 export function findSavedAnswer(question: string): Promise<SavedAnswer | null> {
   return serial(async () => {
@@ -114,7 +157,7 @@ export function findSavedAnswer(question: string): Promise<SavedAnswer | null> {
       } catch {
         answer = null;
       }
-      if (isSavedAnswer(answer, question)) return answer;
+      if (isSavedAnswer(answer, question)) return tidied(answer);
       log.warn('A saved answer could not be read and was dropped');
       await writeIndex(index.filter((item) => item !== entry));
       await keyValues.remove([entry.key]);

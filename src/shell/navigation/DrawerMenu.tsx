@@ -3,7 +3,7 @@ import {
   useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { useRef, type ComponentRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { loadAccountServices } from '../../accounts/loadAccountServices';
@@ -11,6 +11,7 @@ import { useUsageFlush } from '../../accounts/useAppUsageTracker';
 import { useLoader } from '../../components/LoaderProvider';
 import { useInert } from '../../platform/inert';
 import { log } from '../../platform/log';
+import { reviewsEntryText, usePracticeSummary } from '../../services/practice';
 import { useStoredUser } from '../../store';
 import { getEmailIntent } from '../../services/support/getEmailIntent';
 import { FontFace } from '../../theme/fonts';
@@ -76,15 +77,20 @@ function Entry({
   );
 }
 
-/** The drawer's menu: greeting, profile, support and log in or log out. */
+/** The drawer's menu: greeting, profile, reviews, support and log in or log out. */
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const styles = useStyles();
   const user = useStoredUser();
   const { showLoader, hideLoader } = useLoader();
   const flushAppUsage = useUsageFlush();
+  const drawerStatus = useDrawerStatus();
+  const { due, refresh } = usePracticeSummary();
+  useEffect(() => {
+    if (drawerStatus === 'open') refresh();
+  }, [drawerStatus, refresh]);
   // Off screen while closed: the Tab key must not wander into it.
   const menu = useRef<ComponentRef<typeof View>>(null);
-  useInert(menu, useDrawerStatus() !== 'open');
+  useInert(menu, drawerStatus !== 'open');
 
   // The profile shows the total with the time up to now; it hides the overlay when it is filled.
   const openProfile = async () => {
@@ -126,6 +132,14 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
           greeting
         />
         <Entry label="Profile" onPress={openProfile} testID="drawer-profile" />
+        <Entry
+          label={reviewsEntryText(due)}
+          onPress={() => {
+            navigation.navigate('Tab', { screen: 'Learn', params: { screen: 'Reviews' } });
+            navigation.closeDrawer();
+          }}
+          testID="drawer-reviews"
+        />
         <Entry label={Texts.contactSupport} onPress={contactSupport} testID="drawer-support" />
         {offersLogin(user) ? (
           <Entry

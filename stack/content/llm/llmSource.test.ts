@@ -162,7 +162,7 @@ describe('model failures', () => {
     await expect(response.text()).rejects.toThrow();
   });
 
-  it.each<AppRequestKind>(['catalog', 'chat', 'followUp', 'correction'])(
+  it.each<AppRequestKind>(['catalog', 'chat', 'followUp', 'correction', 'practice'])(
     'a model error before the reply gives the %s request an error status with a JSON reason',
     async (kind) => {
       model.script({ kind: 'status', status: 503 });
@@ -201,7 +201,7 @@ describe('model failures', () => {
 });
 
 describe('callers', () => {
-  it.each<AppRequestKind>(['catalog', 'chat', 'followUp', 'correction'])(
+  it.each<AppRequestKind>(['catalog', 'chat', 'followUp', 'correction', 'practice'])(
     'a %s request without a valid ID token is refused and reaches no model',
     async (kind) => {
       const tampered = `${token.slice(0, token.indexOf('.') + 1)}e30${token.slice(token.lastIndexOf('.'))}`;

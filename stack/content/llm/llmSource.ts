@@ -29,6 +29,7 @@ import { AUDIO_ADDRESS_PATH, type AnswerAudio } from '../speech/answerAudio';
 import type { ContentStore } from '../store/contentStore';
 import { parseCorrection, parseFollowUps } from './jsonReplies';
 import { ModelClient, ModelFailure, type ChatMessage, type JsonSchema } from './modelClient';
+import { parsePractice, PRACTICE_SCHEMA } from './practice';
 import { CORRECTION_SCHEMA, FOLLOW_UP_SCHEMA, messagesFor, RETRY_PROMPT } from './prompts';
 
 export interface LlmSourceOptions {
@@ -215,6 +216,13 @@ export function llmSource(options: LlmSourceOptions): AnswerSource {
         parseFollowUps(text, count),
       );
       if (questions) exchange.sendJson(200, { success: true, data: { questions } });
+    },
+    async practice(exchange, request, record) {
+      const count = request.count ?? 5;
+      const items = await jsonFromModel(exchange, request, record, PRACTICE_SCHEMA, (text) =>
+        parsePractice(text, count),
+      );
+      if (items) exchange.sendJson(200, { success: true, data: { items } });
     },
     async correction(exchange, request, record) {
       const correction = await jsonFromModel(

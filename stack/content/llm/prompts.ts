@@ -4,6 +4,7 @@
  */
 import { CORRECTION_PROMPT_OPENING, type ContentRequest } from '../protocol';
 import type { ChatMessage, JsonSchema } from './modelClient';
+import { practiceMessages } from './practice';
 
 const MARKDOWN_RULES = [
   'Format: the app that shows your text knows only two marks. A line that begins with "## " or "### " is a heading, and **two asterisks on each side** make text bold.',
@@ -77,6 +78,7 @@ export function learnerText(request: ContentRequest): string {
 }
 
 export function messagesFor(request: ContentRequest): ChatMessage[] {
+  if (request.kind === 'practice') return practiceMessages(request);
   const system =
     request.kind === 'catalog'
       ? CATALOG_SYSTEM_PROMPT
