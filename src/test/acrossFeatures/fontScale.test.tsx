@@ -3,12 +3,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ChatInput } from '../chat/ChatInput';
-import { PhraseCorrection } from '../correction/PhraseCorrection';
-import { TopicCard } from '../learn/list/TopicCard';
-import { store } from '../store';
-import { fakeIdentityProvider } from '../test/fakeIdentity';
-import { vscale } from '../theme/scale';
+import { ChatInput } from '../../chat/ChatInput';
+import { PhraseCorrection } from '../../correction/PhraseCorrection';
+import { TopicCard } from '../../learn/list/TopicCard';
+import { store } from '../../store';
+import { fakeIdentityProvider } from '../fakeIdentity';
+import { vscale } from '../../theme/scale';
 
 fakeIdentityProvider('token');
 

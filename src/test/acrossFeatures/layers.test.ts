@@ -4,10 +4,10 @@
 import { ESLint } from 'eslint';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '../..');
+const root = path.resolve(__dirname, '../../..');
 // The project's own configuration, given whole: jest cannot load it as ESLint would.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const config = require('../../eslint.config.js') as ESLint.Options['overrideConfig'];
+const config = require('../../../eslint.config.js') as ESLint.Options['overrideConfig'];
 
 /** The lint's findings of the floors' rule on one planted file. */
 async function crossings(file: string, code: string): Promise<string[]> {
