@@ -8,7 +8,7 @@ import { Header } from '../components/Header';
 import { IconButton } from '../components/IconButton';
 import { announceStream } from '../components/streamAnnouncement';
 import { TopicHeader } from '../components/TopicHeader';
-import { useFrameSnapshot } from '../components/useFrameSnapshot';
+import { useFrameSnapshot } from '../components/screenModel/useFrameSnapshot';
 import { dismissKeyboard } from '../platform/keyboard';
 import { chatAnswer, checkNetworkConnection, generateSID, SID_LENGTH } from '../services/content';
 import { getIdToken } from '../services/identity';

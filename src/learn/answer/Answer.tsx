@@ -4,6 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { Header } from '../../components/Header';
 import { useLoader } from '../../components/LoaderProvider';
+import { useFrameSnapshot } from '../../components/screenModel/useFrameSnapshot';
 import { announceStream } from '../../components/streamAnnouncement';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { createSound, setPlaybackCategory } from '../../platform/sound';
@@ -32,7 +33,6 @@ import { AnswerFooter } from './AnswerFooter';
 import { AnswerRetry } from './AnswerRetry';
 import { DiveDeeper } from './DiveDeeper';
 import { StreamHandler } from './StreamHandler';
-import { useFrameState } from './useFrameState';
 
 // Answers play as media, also with the ringer off; set once for every answer screen.
 setPlaybackCategory();
@@ -89,7 +89,7 @@ export function Answer() {
       adapters,
     );
   });
-  const state = useFrameState(controller);
+  const state = useFrameSnapshot(controller);
   // While the quiz under the answer is open, the page follows it as it grows. Without animation: a
   // smooth scroll under way pulls the browser's page sideways when a control is scrolled into view.
   const page = useRef<ComponentRef<typeof ScrollView>>(null);

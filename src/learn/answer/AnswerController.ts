@@ -15,7 +15,7 @@ import {
 import { audioGate as sharedGate, type Mutex } from './audioGate';
 import { FollowUpList, followUpContext } from './followUps';
 import { cleanSentence } from './followUpText';
-import { ReactionEngine } from './reactionEngine';
+import { ReactionEngine } from '../../components/screenModel/reactionEngine';
 import { SavedCopy } from './savedCopy';
 
 export {
@@ -125,8 +125,9 @@ export class AnswerController {
     return this.sessionId;
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.engine.subscribe(listener);
+  /** Tells `listener` of every change; none is urgent (nothing on this screen is typed). */
+  subscribe(listener: (urgent: boolean) => void): () => void {
+    return this.engine.subscribe(() => listener(false));
   }
 
   /** The screen went away: no reaction runs any more and nothing new is started. */

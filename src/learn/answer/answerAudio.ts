@@ -3,7 +3,7 @@ import type { Sound, SoundFailure } from '../../platform/sound';
 import type { Mutex } from './audioGate';
 import type { AnswerAdapters, AnswerHost, AnswerState } from './answerState';
 import { errorToast } from './errorToast';
-import type { Cleanup } from './reactionEngine';
+import type { Cleanup } from '../../components/screenModel/reactionEngine';
 
 /**
  * The answer's audio: loading a sound for an address, playing and pausing it, releasing it, and
