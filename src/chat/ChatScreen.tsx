@@ -52,7 +52,7 @@ export function ChatScreen() {
           flushStore: () => void flushStoredState(),
           confirmClear: clearAlert,
           dismissKeyboard,
-          onReplyOutcome: (outcome, reply) => announceStream('reply', outcome, reply),
+          onReplyOutcome: (outcome) => announceStream('reply', outcome),
         },
       ),
   );

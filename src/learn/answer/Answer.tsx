@@ -72,7 +72,7 @@ export function Answer() {
       goBack: () => navigation.goBack(),
       keepAnswer: (answer) => void keepAnswer(answer),
       findSavedAnswer,
-      onAnswerOutcome: (outcome, text) => announceStream('answer', outcome, text),
+      onAnswerOutcome: (outcome) => announceStream('answer', outcome),
     };
     return new AnswerController(
       {
