@@ -12,7 +12,7 @@ import { TopicHeader } from '../components/TopicHeader';
 import { useFrameSnapshot } from '../components/useFrameSnapshot';
 import { dismissKeyboard } from '../platform/keyboard';
 import { chatAnswer, checkNetworkConnection, generateSID, SID_LENGTH } from '../services/content';
-import { flushStoredState, saveChats, type RootState } from '../store';
+import { beforeStoredStateFlush, flushStoredState, saveChats, type RootState } from '../store';
 import { FontFace } from '../theme/fonts';
 import { IconNames } from '../theme/IconNames';
 import { Labels } from '../theme/Labels';
@@ -59,8 +59,14 @@ export function ChatScreen() {
   const state = useFrameSnapshot(controller);
 
   useEffect(() => {
+    // A reply's fragments reach the store once a frame: what is held back is handed over before
+    // the stored state is written at once (the app leaving the front among others).
+    const removeHandOver = beforeStoredStateFlush(controller.writePending);
     controller.start();
-    return () => controller.dispose();
+    return () => {
+      removeHandOver();
+      controller.dispose();
+    };
   }, [controller]);
 
   const onBack = () => {

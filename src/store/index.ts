@@ -1,4 +1,4 @@
-export { store, persistor, flushStoredState } from './appStore';
+export { store, persistor, flushStoredState, beforeStoredStateFlush } from './appStore';
 export { createAppStore, PERSIST_KEY, PERSIST_THROTTLE_MS, READ_KEY } from './createAppStore';
 export type { RootState, AppDispatch, AppStore } from './createAppStore';
 export {
