@@ -19,7 +19,7 @@
  * BENCH_SKIP_EXPORT=1 (reuse dist-bench/ from an earlier run of this benchmark), BENCH_ONLY=answer
  * or BENCH_ONLY=chat (one of the two screens). Diagnostics, whose figures are not the benchmark's:
  * BENCH_SILENCE_CONSOLE=1 (console.log does nothing in either page), BENCH_TRACE=1 (for each
- * answer run: its tasks from the first fragment to the last paint with what started them and their
+ * answer and chat run: its tasks from the first fragment to the last paint with what started them and their
  * script, style, layout and paint time, the functions that took the most time, and the whole trace
  * in dist-bench/traces/), BENCH_NO_MINIFY=1 (a build with readable function names for those
  * profiles).
@@ -673,12 +673,20 @@ async function measureChatApp(
   await page.getByTestId('chat-send').click();
   await page.getByTestId('chat-typing').waitFor();
   await page.waitForTimeout(300);
+  const profiler = TRACE_DETAIL ? await startProfiler(page) : undefined;
   const taskBefore = await taskDurationMs(page);
   if ((await figuresOf(page)).firstFragment !== null)
     console.warn('  (the stream began before the "before" figures were taken)');
   const figures = await waitUntilPainted(page);
   const taskAfter = await taskDurationMs(page);
-  const trace = traceFigures(await browser.stopTracing());
+  const traceData = await browser.stopTracing();
+  const trace = traceFigures(traceData);
+  if (TRACE_DETAIL) {
+    console.log(`  chat into ${size} messages:`);
+    if (profiler) await printProfile(profiler);
+    console.log('  app tasks of 2 ms or more from the first fragment to the last paint:');
+    for (const line of stretchTasks(traceData)) console.log(line);
+  }
   const requests = await streamRequests(stack, 'chat');
   if (requests.length !== before + 1)
     throw new Error(`expected one chat request, the stand-in got ${requests.length - before}`);

@@ -1,8 +1,13 @@
-import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/react-native';
+import {
+  LegendList,
+  type LegendListRef,
+  type LegendListRenderItemProps,
+} from '@legendapp/list/react-native';
 import {
   memo,
   type ComponentRef,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -89,6 +94,8 @@ function TypingRow() {
 interface TranscriptListProps {
   rows: TranscriptRows;
   count: number;
+  /** The newest message is the learner's. */
+  learnerLast: boolean;
   isTyping: boolean;
   retryAt?: number | null;
   onRetry?: () => void;
@@ -101,11 +108,18 @@ interface TranscriptListProps {
 const TranscriptList = memo(function TranscriptList({
   rows,
   count,
+  learnerLast,
   isTyping,
   retryAt,
   onRetry,
 }: TranscriptListProps) {
   const styles = useStyles();
+  const list = useRef<LegendListRef>(null);
+  // A message the learner has just sent is shown, wherever the list was scrolled to; the reply
+  // then stays in view as it grows.
+  useEffect(() => {
+    if (learnerLast && count > 0) void list.current?.scrollToEnd({ animated: false });
+  }, [learnerLast, count]);
   const window = useWindowDimensions();
   // The list is never larger than the window: rows for that much are drawn before it is measured.
   const estimatedListSize = useMemo(
@@ -134,6 +148,7 @@ const TranscriptList = memo(function TranscriptList({
   const extraData = useMemo(() => ({ count, retryAt, onRetry }), [count, retryAt, onRetry]);
   return (
     <LegendList
+      ref={list}
       data={ordinals}
       renderItem={renderItem}
       extraData={extraData}
@@ -197,6 +212,7 @@ export function ChatViewer({
         <TranscriptList
           rows={rows}
           count={count}
+          learnerLast={chatinfo[0]?.sender === true}
           isTyping={isTyping}
           retryAt={retryAt}
           onRetry={onRetry}
