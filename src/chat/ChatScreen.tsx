@@ -10,6 +10,7 @@ import { IconButton } from '../components/IconButton';
 import { announceStream } from '../components/streamAnnouncement';
 import { TopicHeader } from '../components/TopicHeader';
 import { useFrameSnapshot } from '../components/useFrameSnapshot';
+import { whenIdle } from '../platform/idle';
 import { dismissKeyboard } from '../platform/keyboard';
 import { chatAnswer, checkNetworkConnection, generateSID, SID_LENGTH } from '../services/content';
 import { beforeStoredStateFlush, flushStoredState, saveChats, type RootState } from '../store';
@@ -49,7 +50,9 @@ export function ChatScreen() {
           },
           checkNetwork: () => checkNetworkConnection(true),
           saveChats: (chat) => void saveChats(chat),
-          flushStore: () => void flushStoredState(),
+          // Written once the reply's last frame has been drawn (within a second): writing a long
+          // conversation must not hold that frame up. Leaving the app writes at once.
+          flushStore: () => void whenIdle(() => void flushStoredState()),
           confirmClear: clearAlert,
           dismissKeyboard,
           onReplyOutcome: (outcome) => announceStream('reply', outcome),

@@ -120,11 +120,11 @@ const TranscriptList = memo(function TranscriptList({
   useEffect(() => {
     if (learnerLast && count > 0) void list.current?.scrollToEnd({ animated: false });
   }, [learnerLast, count]);
-  const window = useWindowDimensions();
+  const screenSize = useWindowDimensions();
   // The list is never larger than the window: rows for that much are drawn before it is measured.
   const estimatedListSize = useMemo(
-    () => ({ width: window.width, height: window.height }),
-    [window.width, window.height],
+    () => ({ width: screenSize.width, height: screenSize.height }),
+    [screenSize.width, screenSize.height],
   );
   // Oldest first: the list reads top to bottom, for the eye, screen readers and the tab key.
   const ordinals = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
