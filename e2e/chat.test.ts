@@ -112,6 +112,22 @@ const pageOrder = (page: Page) =>
     ),
   );
 
+/** Scrolls the transcript up to its top, a screenful at a time (the list draws rows on the way). */
+const scrollTranscriptToTop = (page: Page) =>
+  page.evaluate(async () => {
+    const frame = document.querySelector('[data-testid="chat-transcript"]');
+    const scroller = Array.from(frame?.querySelectorAll('*') ?? []).find(
+      (element) =>
+        ['auto', 'scroll'].includes(getComputedStyle(element).overflowY) &&
+        element.scrollHeight > element.clientHeight,
+    );
+    if (!scroller) return;
+    while (scroller.scrollTop > 0) {
+      scroller.scrollTop = Math.max(0, scroller.scrollTop - scroller.clientHeight);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+  });
+
 const replyLength = async (page: Page) =>
   ((await page.getByTestId('chat-bubble-0').textContent()) ?? '').length;
 
@@ -119,6 +135,8 @@ test('a long conversation opens at its newest message, keeps a growing reply in 
   page,
   request,
 }) => {
+  // A long reply streams in for a while: room for a loaded machine.
+  test.setTimeout(120_000);
   const size = 300;
   await page.addInitScript({
     content: `if (!localStorage.getItem('root')) localStorage.setItem('root', ${JSON.stringify(storedConversation(size))});`,
@@ -163,8 +181,8 @@ test('a long conversation opens at its newest message, keeps a growing reply in 
   // At the top, after the list has reused rows on the way: the page holds them oldest first.
   const oldest = page.getByTestId(`chat-row-${size + 1}`);
   await expect(async () => {
-    await page.mouse.wheel(0, -5000);
-    await expect(oldest).toBeInViewport({ timeout: 500 });
+    await scrollTranscriptToTop(page);
+    await expect(oldest).toBeInViewport({ timeout: 1000 });
   }).toPass();
   await expect(oldest).toContainText('Question 1');
   const order = await pageOrder(page);

@@ -5,7 +5,6 @@ import {
 } from '@legendapp/list/react-native';
 import {
   memo,
-  type ComponentRef,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -16,7 +15,6 @@ import {
 } from 'react';
 import { Platform, useWindowDimensions, View } from 'react-native';
 
-import { useReadingOrder } from '../platform/readingOrder';
 import type { ChatMessage } from '../store/types';
 import { themedStyles } from '../theme/PaletteContext';
 import { hscale } from '../theme/scale';
@@ -44,7 +42,7 @@ const keyOfOrdinal = (ordinal: number) => String(ordinal);
 /** A first guess at a row's height, until the rows drawn have been measured. */
 const ESTIMATED_ROW_HEIGHT = 90;
 
-/** The id of the row at an ordinal, by which the reading order knows it. */
+/** The id of the row at an ordinal, by which the phones' reading order knows it. */
 const ENTRY_ID = 'chat-entry-';
 const entryId = (ordinal: number) => `${ENTRY_ID}${ordinal}`;
 const TYPING_ID = 'chat-typing-row';
@@ -181,7 +179,8 @@ const TranscriptList = memo(function TranscriptList({
  * Screen readers and the Tab key go from the oldest message to the newest, as one reads the
  * screen. The list reuses the views of rows that scrolled away for the rows coming in, so the
  * order of its views need not be the rows' order: on the phones the reading order is given
- * explicitly, and in the browser the rows' elements are kept in the page in the rows' order.
+ * explicitly; in the browser the list itself moves the rows' elements into the rows' order in
+ * the page, keeping the focus where it is.
  */
 export function ChatViewer({
   chatinfo,
@@ -199,8 +198,6 @@ export function ChatViewer({
     const ids = Array.from({ length: count }, (_, ordinal) => entryId(ordinal));
     return isTyping ? [...ids, TYPING_ID] : ids;
   }, [count, isTyping]);
-  const transcript = useRef<ComponentRef<typeof View>>(null);
-  useReadingOrder(transcript, ENTRY_ID);
   return (
     <View
       style={[styles.frame, containerStyle ?? styles.fill, { marginHorizontal: hscale(10) }]}
@@ -208,7 +205,7 @@ export function ChatViewer({
       testID="chat-viewer"
     >
       {/* The list draws its own elements in the browser: the test id goes on a View around it. */}
-      <View ref={transcript} style={styles.fill} testID="chat-transcript">
+      <View style={styles.fill} testID="chat-transcript">
         <TranscriptList
           rows={rows}
           count={count}
