@@ -17,7 +17,7 @@
  * dist-bench/ and starts its own stack on ports moved by 700, so it can run beside `npm test`.
  * Settings: BENCH_RUNS (rounds per side, default 3), BENCH_PORT_OFFSET, BENCH_WEB_PORT,
  * BENCH_SKIP_EXPORT=1 (reuse dist-bench/ from an earlier run of this benchmark), BENCH_ONLY=answer
- * or BENCH_ONLY=chat (one of the two screens). Diagnostics, whose figures are not the benchmark's:
+ * or BENCH_ONLY=chat (one of the two screens; the chat's includes the opening of the AI tab). Diagnostics, whose figures are not the benchmark's:
  * BENCH_SILENCE_CONSOLE=1 (console.log does nothing in either page), BENCH_TRACE=1 (for each
  * answer and chat run: its tasks from the first fragment to the last paint with what started them and their
  * script, style, layout and paint time, the functions that took the most time, and the whole trace

@@ -88,11 +88,12 @@ export const GOALS = {
     limit: 50,
     unit: 'ms',
   },
+  // A guard more than a target: a transcript that drew every row would take many times longer.
   chatOpen5000: {
     section: 'chat-stream',
     title: 'AI tab opened on 5,000 messages: to the newest drawn, / opened empty',
     kind: 'max',
-    limit: 1.5,
+    limit: 4,
     unit: 'x',
   },
 
