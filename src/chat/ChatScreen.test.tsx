@@ -11,7 +11,7 @@ import type * as FakeSpeech from '../platform/__mocks__/expo-speech-recognition'
 import { setLogSink } from '../platform/log';
 import { FakeXMLHttpRequest } from '../test/FakeXMLHttpRequest';
 import { layOutList } from '../test/layout';
-import { ChatsActions, store, UserActions } from '../store';
+import { ChatsActions, flushStoredState, store, UserActions } from '../store';
 import { ChatScreen } from './ChatScreen';
 import { guideSections } from './guideContent';
 import { recordToasts } from '../test/toasts';
@@ -261,4 +261,24 @@ it.each([
   expect(screen.getByTestId('chat-send')).toBeTruthy();
   expect(store.getState().chats.chat[0]).toEqual({ message: text, sender: false });
   expect(announced.mock.calls).toEqual([['The assistant has answered.']]);
+});
+
+it('hands a reply held back for the next frame to the store before the stored state is written', async () => {
+  await renderChat();
+  await fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi');
+  await fireEvent.press(screen.getByTestId('chat-send'));
+  await frame();
+  const request = FakeXMLHttpRequest.last();
+  await act(async () => {
+    request.respond(200);
+    request.event(JSON.stringify({ response: 'Hel' }));
+    request.event(JSON.stringify({ response: 'lo' }));
+    // As the app leaving the front does, before the frame that would carry 'lo' to the store.
+    await flushStoredState();
+  });
+  expect(store.getState().chats.chat[0]).toEqual({
+    message: 'Hello',
+    sender: false,
+    incomplete: true,
+  });
 });
