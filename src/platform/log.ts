@@ -26,8 +26,8 @@ function describe(part: unknown): string {
  * every console call is costly while a debugger or devtools listen. So they are gathered, and
  * written out as one console call once the app is idle (after the frames it has to draw, within
  * a second); a warning or an error first writes what was gathered, so the order of lines is kept.
- * A line is put into words only when it is written (callers hand over parts they leave as they
- * are, as the stream events and errors logged are).
+ * A line is rid of its secrets and put into words only when it is written (callers hand over
+ * parts they leave as they are, as the stream events and errors logged are).
  */
 function createConsoleSink(): LogSink {
   let pending: unknown[][] = [];
@@ -37,7 +37,9 @@ function createConsoleSink(): LogSink {
     if (pending.length === 0) return;
     const lines = pending;
     pending = [];
-    console.log(lines.map((parts) => ['[Corvalo]', ...parts.map(describe)].join(' ')).join('\n'));
+    const text = (parts: unknown[]) =>
+      ['[Corvalo]', ...parts.map((part) => describe(withoutSecrets(part)))].join(' ');
+    console.log(lines.map(text).join('\n'));
   };
   return (level, parts) => {
     if (level === 'info') {
@@ -67,7 +69,10 @@ export function setLogSink(next: LogSink): () => void {
 }
 
 function write(level: LogLevel, parts: unknown[]): void {
-  sink(level, parts.map(withoutSecrets));
+  // The console's information lines lose their secrets when they are written out, after the
+  // frames the app has to draw (see createConsoleSink).
+  if (level === 'info' && sink === consoleSink) sink(level, parts);
+  else sink(level, parts.map(withoutSecrets));
 }
 
 export const log = {
