@@ -30,7 +30,11 @@ export type Section = {
 
 function git(args: string[]): string {
   try {
-    return execFileSync('git', args, { cwd: __dirname, encoding: 'utf8' }).trim();
+    return execFileSync('git', args, {
+      cwd: __dirname,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
   } catch {
     return '';
   }
