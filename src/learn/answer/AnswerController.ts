@@ -218,7 +218,8 @@ export class AnswerController {
         { name: 'focus', deps: (s) => [s.focused, s.sound], run: (s) => this.onFocusOrSound(s) },
         {
           name: 'busyOverlay',
-          deps: (s) => [s.answerText, s.followUps, s.visibility, s.asking, s.ending],
+          // Whether there is text, not the text: a fragment does not run it again.
+          deps: (s) => [s.answerText !== '', s.followUps, s.visibility, s.asking, s.ending],
           run: () => this.updateOverlay(),
         },
       ],
