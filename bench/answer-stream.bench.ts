@@ -9,15 +9,17 @@
  * For each side it prints the time from the first fragment's arrival to the last text painted,
  * the main thread's busy time over that stretch (from a trace of top-level tasks, and CDP's
  * TaskDuration before and after the stream), the longest task, and the long tasks (over 50 ms)
- * the page reported; then the ratio of the app to the reference. Figures only, no assertions.
+ * the page reported; then the ratio of the app to the reference. Figures only, no assertions:
+ * the goals of ./goals.ts are judged in bench/last-run.json (sections "answer-stream" and
+ * "chat-stream"), with one closing line each.
  *
  * Run with: npm run bench (or npx tsx bench/answer-stream.bench.ts). It exports the web build to
  * dist-bench/ and starts its own stack on ports moved by 700, so it can run beside `npm test`.
  * Settings: BENCH_RUNS (rounds per side, default 3), BENCH_PORT_OFFSET, BENCH_WEB_PORT,
  * BENCH_SKIP_EXPORT=1 (reuse dist-bench/ from an earlier run of this benchmark), BENCH_ONLY=answer
- * or BENCH_ONLY=chat (one of the two screens). Diagnostics, whose figures are not the benchmark's:
+ * or BENCH_ONLY=chat (one of the two screens; the chat's includes the opening of the AI tab). Diagnostics, whose figures are not the benchmark's:
  * BENCH_SILENCE_CONSOLE=1 (console.log does nothing in either page), BENCH_TRACE=1 (for each
- * answer run: its tasks from the first fragment to the last paint with what started them and their
+ * answer and chat run: its tasks from the first fragment to the last paint with what started them and their
  * script, style, layout and paint time, the functions that took the most time, and the whole trace
  * in dist-bench/traces/), BENCH_NO_MINIFY=1 (a build with readable function names for those
  * profiles).
@@ -36,6 +38,7 @@ import type { RecordedRequest } from '../stack/content/contentServer';
 import { CATALOG_PROMPT_OPENING, type RequestKind } from '../stack/content/protocol';
 import { offsetPorts, startStack, type RunningStack } from '../stack/startStack';
 import { FormatBoldAndHeading } from '../src/services/format/FormatBoldAndHeading';
+import { recordSection } from './lastRun';
 import { expectBuildPointsAt, exportWeb, ROOT } from './webBuild';
 
 const OUT_DIR = path.join(ROOT, 'dist-bench');
@@ -47,14 +50,12 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const FIRST_FRAGMENT_WAIT_MS = 1500;
 /** The stream counts as painted once nothing in the answer changed for this long. */
 const SETTLE_MS = 750;
-const LONG_TASK_MS = 50;
 /**
  * A diagnostic: console.log does nothing in both pages, to see what the app's logging costs under
  * an attached inspector (Playwright's, like DevTools, receives every console call). Not the
  * benchmark's figure.
  */
 const SILENCE_CONSOLE = process.env.BENCH_SILENCE_CONSOLE === '1';
-const TARGET_RATIO = 2;
 const ONLY = process.env.BENCH_ONLY;
 /** A diagnostic: the renderer's timeline and a profile of each app run (see the settings). */
 const TRACE_DETAIL = process.env.BENCH_TRACE === '1';
@@ -614,20 +615,23 @@ async function measureApp(
 
 /** The newest message's text: the figures follow it, as they follow the answer's text. */
 const CHAT_TEXT = '[data-testid="chat-text-0"]';
-const CHAT_HISTORY = 500;
+/** The lengths of conversation a chat reply streams into. */
+const CHAT_HISTORIES = [500, 5000] as const;
+/** The length of conversation the AI tab is opened on. */
+const OPEN_HISTORY = 5000;
 
 /**
- * The stored state of a learner whose conversation holds `CHAT_HISTORY` messages, the newest an
- * answer (so that the chat asks nothing when it opens), as the app writes it under "root".
+ * The stored state of a learner whose conversation holds `size` messages, the newest an answer
+ * (so that the chat asks nothing when it opens), as the app writes it under "root".
  */
-function storedConversation(): string {
-  const chat = Array.from({ length: CHAT_HISTORY }, (_, i) => ({
+function storedConversation(size: number): string {
+  const chat = Array.from({ length: size }, (_, i) => ({
     message:
       i % 2 === 0
-        ? `## Answer ${CHAT_HISTORY - i}\n\nIn Shona, nouns belong to **noun classes**; the prefix ` +
+        ? `## Answer ${size - i}\n\nIn Shona, nouns belong to **noun classes**; the prefix ` +
           'of the noun decides the form of the words that agree with it.\n\n### Example\n' +
           '**Mukomana** anomhanya. (The boy runs.)'
-        : `Question ${CHAT_HISTORY - i}: how do the noun classes work?`,
+        : `Question ${size - i}: how do the noun classes work?`,
     sender: i % 2 === 1,
   }));
   return JSON.stringify({
@@ -638,15 +642,25 @@ function storedConversation(): string {
   });
 }
 
-/** Get Started → the AI tab with 500 stored messages → a message sent; its answer streams large. */
+/** A page whose stored state holds a conversation of `size` messages (put in once). */
+async function pageWithConversation(browser: Browser, selector: string, size: number) {
+  const page = await newPage(browser, selector);
+  await page.addInitScript({
+    content: `if (!localStorage.getItem('root')) localStorage.setItem('root', ${JSON.stringify(storedConversation(size))});`,
+  });
+  return page;
+}
+
+/**
+ * Get Started → the AI tab with `size` stored messages → a message sent; its answer streams
+ * large.
+ */
 async function measureChatApp(
   browser: Browser,
   stack: RunningStack,
+  size: number,
 ): Promise<{ measurement: Measurement; request: RecordedRequest }> {
-  const page = await newPage(browser, CHAT_TEXT);
-  await page.addInitScript({
-    content: `if (!localStorage.getItem('root')) localStorage.setItem('root', ${JSON.stringify(storedConversation())});`,
-  });
+  const page = await pageWithConversation(browser, CHAT_TEXT, size);
   const before = (await streamRequests(stack, 'chat')).length;
   await page.goto('/');
   await page.getByTestId('get-started').click();
@@ -659,12 +673,20 @@ async function measureChatApp(
   await page.getByTestId('chat-send').click();
   await page.getByTestId('chat-typing').waitFor();
   await page.waitForTimeout(300);
+  const profiler = TRACE_DETAIL ? await startProfiler(page) : undefined;
   const taskBefore = await taskDurationMs(page);
   if ((await figuresOf(page)).firstFragment !== null)
     console.warn('  (the stream began before the "before" figures were taken)');
   const figures = await waitUntilPainted(page);
   const taskAfter = await taskDurationMs(page);
-  const trace = traceFigures(await browser.stopTracing());
+  const traceData = await browser.stopTracing();
+  const trace = traceFigures(traceData);
+  if (TRACE_DETAIL) {
+    console.log(`  chat into ${size} messages:`);
+    if (profiler) await printProfile(profiler);
+    console.log('  app tasks of 2 ms or more from the first fragment to the last paint:');
+    for (const line of stretchTasks(traceData)) console.log(line);
+  }
   const requests = await streamRequests(stack, 'chat');
   if (requests.length !== before + 1)
     throw new Error(`expected one chat request, the stand-in got ${requests.length - before}`);
@@ -683,7 +705,7 @@ async function measureChatApp(
     sessionId: '',
     audio: false,
   }).join('');
-  if (storedChat.length !== CHAT_HISTORY + 2 || storedChat[0].message !== answer)
+  if (storedChat.length !== size + 2 || storedChat[0].message !== answer)
     console.warn('  (the stored conversation does not end with the whole answer)');
   return {
     measurement: summarise(figures, trace, taskAfter - taskBefore, {
@@ -692,6 +714,62 @@ async function measureChatApp(
     }),
     request,
   };
+}
+
+/**
+ * Stamps the tap on the AI tab, and the first frame painted after `selector` shows (in the page,
+ * with no ancestor transparent). Plain page JavaScript, as `instrument` is.
+ */
+function instrumentOpening(selector: string): string {
+  return `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const opening = { tappedAt: null, shownAt: null };
+  window.__opening = opening;
+  const visible = (element) => {
+    for (let at = element; at; at = at.parentElement)
+      if (getComputedStyle(at).opacity === '0' || getComputedStyle(at).display === 'none') return false;
+    const box = element.getBoundingClientRect();
+    return box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+  };
+  const watch = () => {
+    const element = document.querySelector(selector);
+    if (element && visible(element)) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (opening.shownAt = performance.now());
+      channel.port2.postMessage(0);
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  document.addEventListener('pointerdown', (event) => {
+    if (opening.tappedAt !== null || !event.target.closest('[data-testid="tab-AI"]')) return;
+    opening.tappedAt = event.timeStamp;
+    requestAnimationFrame(watch);
+  }, true);
+})();`;
+}
+
+/** Get Started → a tap on the AI tab: ms from the tap to the first message (or frame) drawn. */
+async function measureChatOpening(browser: Browser, size: number): Promise<number> {
+  const selector = size > 0 ? '[data-testid="chat-row-0"]' : '[data-testid="chat-viewer"]';
+  const page = await pageWithConversation(browser, selector, size);
+  await page.addInitScript({ content: instrumentOpening(selector) });
+  await page.goto('/');
+  await page.getByTestId('get-started').click();
+  await page.getByTestId('screen-Topics').waitFor();
+  await page.waitForTimeout(300);
+  await page.getByTestId('tab-AI').click();
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __opening: { shownAt: number | null } }).__opening.shownAt !== null,
+    undefined,
+    { timeout: 60_000 },
+  );
+  const { tappedAt, shownAt } = await page.evaluate(
+    () => (window as unknown as { __opening: { tappedAt: number; shownAt: number } }).__opening,
+  );
+  await page.context().close();
+  return shownAt - tappedAt;
 }
 
 /** The reference page opens the app's own request: address, headers and body as the app sent. */
@@ -781,14 +859,26 @@ function medians(runs: Measurement[]) {
   };
 }
 
-/** Prints one comparison of the app against the reference; true when the target is met. */
+/** The medians of both sides and their ratios, as printed and recorded. */
+function comparison(app: Measurement[], reference: Measurement[]) {
+  const a = medians(app);
+  const r = medians(reference);
+  return {
+    app: a,
+    reference: r,
+    paintRatio: a.streamToPaint / r.streamToPaint,
+    busyRatio: a.busy / r.busy,
+    runs: { app, reference },
+  };
+}
+
+/** Prints one comparison of the app against the reference, and returns its figures. */
 function report(title: string, appLabel: string, app: Measurement[], reference: Measurement[]) {
   console.log(`\n${title}`);
   printRuns(appLabel, app);
   printRuns('Reference (same SSE client, text appended to one element):', reference);
-  const a = medians(app);
-  const r = medians(reference);
-  const ratio = a.streamToPaint / r.streamToPaint;
+  const figures = comparison(app, reference);
+  const { app: a, reference: r } = figures;
   console.log('\n                         app         reference   app/reference');
   const row = (name: string, x: number, y: number) =>
     console.log(
@@ -799,11 +889,9 @@ function report(title: string, appLabel: string, app: Measurement[], reference: 
   row('TaskDuration (CDP)', a.taskDuration, r.taskDuration);
   row('longest task', a.longestTask, r.longestTask);
   console.log(
-    `\nTarget: app within ${TARGET_RATIO}x the reference (${ratio.toFixed(2)}x: ` +
-      `${ratio <= TARGET_RATIO ? 'met' : 'missed'}), no task over ${LONG_TASK_MS} ms ` +
-      `(app's longest ${ms(a.longestTask)}, ${a.longTasks} long task(s): ` +
-      `${a.longestTask <= LONG_TASK_MS && a.longTasks === 0 ? 'met' : 'missed'}).`,
+    `  app's longest task over all runs ${ms(a.longestOfAll)}; long tasks (over 50 ms) ${a.longTasks}`,
   );
+  return figures;
 }
 
 async function main(): Promise<void> {
@@ -824,8 +912,11 @@ async function main(): Promise<void> {
 
     const answer: Measurement[] = [];
     const answerReference: Measurement[] = [];
-    const chat: Measurement[] = [];
-    const chatReference: Measurement[] = [];
+    const chat = CHAT_HISTORIES.map(() => ({
+      app: [] as Measurement[],
+      reference: [] as Measurement[],
+    }));
+    const opening = { empty: [] as number[], long: [] as number[] };
     for (let i = 0; i < RUNS; i += 1) {
       if (ONLY !== 'chat') {
         const answered = await measureApp(browser, stack);
@@ -833,9 +924,13 @@ async function main(): Promise<void> {
         answerReference.push(await measureReference(browser, stack, answered.request));
       }
       if (ONLY !== 'answer') {
-        const chatted = await measureChatApp(browser, stack);
-        chat.push(chatted.measurement);
-        chatReference.push(await measureReference(browser, stack, chatted.request));
+        for (const [at, size] of CHAT_HISTORIES.entries()) {
+          const chatted = await measureChatApp(browser, stack, size);
+          chat[at].app.push(chatted.measurement);
+          chat[at].reference.push(await measureReference(browser, stack, chatted.request));
+        }
+        opening.empty.push(await measureChatOpening(browser, 0));
+        opening.long.push(await measureChatOpening(browser, OPEN_HISTORY));
       }
     }
 
@@ -845,15 +940,55 @@ async function main(): Promise<void> {
     );
     if (SILENCE_CONSOLE)
       console.log('DIAGNOSTIC: console.log silenced in both pages; these are not the figures.');
-    if (answer.length > 0)
-      report('Answer stream', 'App (Answer screen of the web build):', answer, answerReference);
-    if (chat.length > 0)
-      report(
-        `Chat stream into a conversation of ${CHAT_HISTORY} messages`,
-        'App (AI tab of the web build, the conversation saved on every fragment):',
-        chat,
-        chatReference,
+    if (answer.length > 0) {
+      const figures = report(
+        'Answer stream',
+        'App (Answer screen of the web build):',
+        answer,
+        answerReference,
       );
+      recordSection('answer-stream', figures, {
+        answerPaint: figures.paintRatio,
+        answerBusy: figures.busyRatio,
+        answerLongestTask: figures.app.longestTask,
+      });
+    }
+    if (ONLY !== 'answer') {
+      const streams = CHAT_HISTORIES.map((size, at) =>
+        report(
+          `Chat stream into a conversation of ${size.toLocaleString('en')} messages`,
+          `App (AI tab of the web build, ${size.toLocaleString('en')} messages stored):`,
+          chat[at].app,
+          chat[at].reference,
+        ),
+      );
+      const openEmpty = median(opening.empty);
+      const openLong = median(opening.long);
+      const round = (values: number[]) => values.map((value) => ms(value).padStart(9)).join('');
+      console.log(
+        `\nThe AI tab opened, from the tap to the first message drawn (or, empty, the transcript)`,
+      );
+      console.log(`  empty           ${round(opening.empty)}   median ${ms(openEmpty)}`);
+      console.log(
+        `  ${OPEN_HISTORY.toLocaleString('en')} messages  ${round(opening.long)}   median ${ms(openLong)}` +
+          `   ${(openLong / openEmpty).toFixed(2)}x`,
+      );
+      recordSection(
+        'chat-stream',
+        {
+          chat500: streams[0],
+          chat5000: streams[1],
+          opening: { emptyMs: opening.empty, longMs: opening.long, messages: OPEN_HISTORY },
+        },
+        {
+          chat500Paint: streams[0].paintRatio,
+          chat500LongestTask: streams[0].app.longestTask,
+          chat5000Paint: streams[1].paintRatio,
+          chat5000LongestTask: streams[1].app.longestTask,
+          chatOpen5000: openLong / openEmpty,
+        },
+      );
+    }
   } finally {
     await control(stack, 'DELETE', 'faults').catch(() => undefined);
     await browser?.close();

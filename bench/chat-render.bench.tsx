@@ -15,6 +15,8 @@ import { fakeIdentityProvider } from '../src/test/fakeIdentity';
 import { FakeXMLHttpRequest } from '../src/test/FakeXMLHttpRequest';
 import { ChatsActions, store } from '../src/store';
 import type { ChatMessage } from '../src/store/types';
+import { layOutList } from '../src/test/layout';
+import { recordSection } from './lastRun';
 
 /** The position of every bubble drawn, in order. */
 const drawn: number[] = [];
@@ -72,10 +74,14 @@ it('counts the rows drawn while an answer streams into 500 messages', async () =
           </NavigationContainer>
         </Provider>,
       );
+      // The device lays the list out; it then draws the rows in its window.
+      await layOutList('chat-list');
     });
     const sending = await drawnDuring(async () => {
       await fireEvent.changeText(screen.getByTestId('chat-input'), 'Tell me about noun classes');
       await fireEvent.press(screen.getByTestId('chat-send'));
+      await frame();
+      await layOutList('chat-list');
     });
     const request = FakeXMLHttpRequest.last();
     const first = await drawnDuring(async () => {
@@ -83,6 +89,8 @@ it('counts the rows drawn while an answer streams into 500 messages', async () =
         request.respond(200);
         request.event(JSON.stringify({ response: 'Noun ' }));
       });
+      await frame();
+      await layOutList('chat-list');
     });
     // One fragment per frame: each is drawn on its own.
     const perFragment: Map<number, number>[] = [];
@@ -105,7 +113,9 @@ it('counts the rows drawn while an answer streams into 500 messages', async () =
     const fragmentDraws = perFragment.map((counts) =>
       [...counts.values()].reduce((a, b) => a + b, 0),
     );
-    const exactlyOne = perFragment.every((counts) => counts.size === 1 && counts.get(0) === 1);
+    const otherThanOne = perFragment.filter(
+      (counts) => !(counts.size === 1 && counts.get(0) === 1),
+    ).length;
     const lines = [
       '',
       `Chat transcript rows drawn (${MESSAGES} stored messages, ${FRAGMENTS + 2} fragments, one per frame)`,
@@ -114,10 +124,25 @@ it('counts the rows drawn while an answer streams into 500 messages', async () =
       `  first fragment (list grows):     ${describeCounts(first)}`,
       `  each further fragment:           ${Math.min(...fragmentDraws)}–${Math.max(...fragmentDraws)} draw(s), rows ${[...fragmentRows].join(', ')}`,
       `  last fragment with the end:      ${describeCounts(ending)}`,
-      `Target: a fragment redraws exactly one row (${exactlyOne ? 'met' : 'missed'}).`,
-      '',
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
+    const summary = (counts: Map<number, number>) => ({
+      rows: counts.size,
+      draws: [...counts.values()].reduce((sum, n) => sum + n, 0),
+    });
+    recordSection(
+      'chat-render',
+      {
+        messages: MESSAGES,
+        fragments: FRAGMENTS + 2,
+        mounting: summary(mounting),
+        sending: summary(sending),
+        firstFragment: summary(first),
+        furtherFragments: { draws: fragmentDraws, rows: [...fragmentRows] },
+        lastFragment: summary(ending),
+      },
+      { chatRenderOtherRows: otherThanOne },
+    );
   } finally {
     uninstall();
     restoreLog();

@@ -5,6 +5,7 @@
 import MarkdownIt from 'markdown-it';
 
 import { FormatBoldAndHeading } from '../src/services/format/FormatBoldAndHeading';
+import { recordSection } from './lastRun';
 
 /** A small linear congruential generator, so every run formats the same texts. */
 function random(seed: number): () => number {
@@ -88,6 +89,7 @@ function throughput(text: string, work: (text: string) => unknown, ms = 1000): n
 const md = new MarkdownIt();
 const env = {};
 
+const figures: Record<string, { formatter: number; markdownIt: number; ratio: number }> = {};
 for (const [label, bytes] of [
   ['5 KB', 5 * 1024],
   ['50 KB', 50 * 1024],
@@ -95,8 +97,14 @@ for (const [label, bytes] of [
   const text = answer(bytes, bytes);
   const ours = throughput(text, FormatBoldAndHeading);
   const theirs = throughput(text, (t) => md.parse(t, env));
+  figures[label] = { formatter: ours, markdownIt: theirs, ratio: ours / theirs };
   console.log(
     `${label.padEnd(6)} FormatBoldAndHeading ${ours.toFixed(1).padStart(7)} MB/s   ` +
       `markdown-it parse ${theirs.toFixed(1).padStart(7)} MB/s   ratio ${(ours / theirs).toFixed(2)}x`,
   );
 }
+
+recordSection('format', figures, {
+  format5KB: figures['5 KB'].ratio,
+  format50KB: figures['50 KB'].ratio,
+});

@@ -27,6 +27,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { serveDist } from '../e2e/serveDist';
 import { offsetPorts, startStack } from '../stack/startStack';
+import { recordSection } from './lastRun';
 import {
   expectBuildPointsAt,
   exportWeb,
@@ -44,7 +45,6 @@ const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 700);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4173 + PORT_OFFSET);
 const RUNS = Math.max(1, Number(process.env.BENCH_STARTUP_RUNS ?? 11));
 const REUSE = process.env.BENCH_SKIP_EXPORT === '1';
-const TARGET_RATIO = 1.3;
 
 // ---- the floor app ----
 
@@ -316,19 +316,32 @@ async function main(): Promise<void> {
           ? 'loaded when it was first painted'
           : `loaded after its first frame in ${late} round(s), which count from the frame after`),
     );
-    const sizes = (label: string, build: string) => {
-      const start = scriptSizes(startScripts(build));
-      const all = scriptSizes(webScripts(build));
-      return (
-        `${label} ${kb(start.raw)} at start (gzip ${kb(start.gzip)}), ` +
-        `${kb(all.raw)} in all (gzip ${kb(all.gzip)})`
-      );
-    };
-    console.log(`  JavaScript: ${sizes('app', APP_BUILD)}; ${sizes('floor', FLOOR_BUILD)}`);
-    const ratio = median(app.map((run) => run.shown)) / median(floor.map((run) => run.shown));
-    console.log(
-      `\nTarget: app within ${TARGET_RATIO}x the floor (${ratio.toFixed(2)}x: ` +
-        `${ratio <= TARGET_RATIO ? 'met' : 'missed'}).`,
+    const scripts = (build: string) => ({
+      atStart: scriptSizes(startScripts(build)),
+      all: scriptSizes(webScripts(build)),
+    });
+    const sizes = (label: string, { atStart, all }: ReturnType<typeof scripts>) =>
+      `${label} ${kb(atStart.raw)} at start (gzip ${kb(atStart.gzip)}), ` +
+      `${kb(all.raw)} in all (gzip ${kb(all.gzip)})`;
+    const appScripts = scripts(APP_BUILD);
+    const floorScripts = scripts(FLOOR_BUILD);
+    console.log(`  JavaScript: ${sizes('app', appScripts)}; ${sizes('floor', floorScripts)}`);
+    const appShown = median(app.map((run) => run.shown));
+    const floorShown = median(floor.map((run) => run.shown));
+    recordSection(
+      'startup',
+      {
+        rounds: RUNS,
+        browser: browser.version(),
+        app: { shownMs: app.map((run) => run.shown), medianMs: appShown, scripts: appScripts },
+        floor: {
+          shownMs: floor.map((run) => run.shown),
+          medianMs: floorShown,
+          scripts: floorScripts,
+        },
+        facesLoadedAfterFirstFrame: late,
+      },
+      { startup: appShown / floorShown },
     );
   } finally {
     await browser?.close();

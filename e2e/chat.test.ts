@@ -77,3 +77,117 @@ test('the assistant guide, and the chat in a landscape window', async ({ page })
   await expect(page.getByTestId('chat-send')).toBeVisible();
   await shot(page, 'chat-07-landscape');
 });
+
+/** The state the app keeps under "root", with a conversation of `size` messages, newest first. */
+function storedConversation(size: number): string {
+  const chat = Array.from({ length: size }, (_, i) => ({
+    message:
+      i % 2 === 0
+        ? `## Answer ${size - i}\n\nNouns belong to **noun classes**; the prefix decides the agreement.`
+        : `Question ${size - i}: how do the noun classes work?`,
+    sender: i % 2 === 1,
+  }));
+  return JSON.stringify({
+    user: JSON.stringify({ user: null }),
+    chats: JSON.stringify({ chat }),
+    general: JSON.stringify({ isMute: true, isFemale: false }),
+    _persist: JSON.stringify({ version: -1, rehydrated: true }),
+  });
+}
+
+/** How far the newest bubble's bottom edge lies below the transcript's (0 or less: in view). */
+const newestBelowView = (page: Page) =>
+  page.evaluate(() => {
+    const bubble = document.querySelector('[data-testid="chat-bubble-0"]');
+    const frame = document.querySelector('[data-testid="chat-transcript"]');
+    if (!bubble || !frame) return Infinity;
+    return bubble.getBoundingClientRect().bottom - frame.getBoundingClientRect().bottom;
+  });
+
+/** The drawn rows' numbers (counted from the oldest) in the order the page holds them. */
+const pageOrder = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[id^="chat-entry-"]')).map((element) =>
+      Number(element.id.slice('chat-entry-'.length)),
+    ),
+  );
+
+/** Scrolls the transcript up to its top, a screenful at a time (the list draws rows on the way). */
+const scrollTranscriptToTop = (page: Page) =>
+  page.evaluate(async () => {
+    const frame = document.querySelector('[data-testid="chat-transcript"]');
+    const scroller = Array.from(frame?.querySelectorAll('*') ?? []).find(
+      (element) =>
+        ['auto', 'scroll'].includes(getComputedStyle(element).overflowY) &&
+        element.scrollHeight > element.clientHeight,
+    );
+    if (!scroller) return;
+    while (scroller.scrollTop > 0) {
+      scroller.scrollTop = Math.max(0, scroller.scrollTop - scroller.clientHeight);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+  });
+
+const replyLength = async (page: Page) =>
+  ((await page.getByTestId('chat-bubble-0').textContent()) ?? '').length;
+
+test('a long conversation opens at its newest message, keeps a growing reply in view, and reads oldest first', async ({
+  page,
+  request,
+}) => {
+  // A long reply streams in for a while: room for a loaded machine.
+  test.setTimeout(120_000);
+  const size = 300;
+  await page.addInitScript({
+    content: `if (!localStorage.getItem('root')) localStorage.setItem('root', ${JSON.stringify(storedConversation(size))});`,
+  });
+  await openChat(page);
+  await expect(page.getByTestId('chat-text-0')).toContainText('Answer 300');
+  await expect(page.getByTestId('chat-row-0')).toBeInViewport();
+  // Only the rows near the window are in the page.
+  expect((await pageOrder(page)).length).toBeLessThan(60);
+  await shot(page, 'chat-08-long-conversation');
+
+  // A long reply streams in; its end stays in view as it grows, in both window shapes.
+  await nextFaults(request, 'chat', { large: true, delay: 30 });
+  await page.getByTestId('chat-input').fill('Tell me everything');
+  await page.getByTestId('chat-send').click();
+  await expect(page.getByTestId('chat-copy-0')).toBeVisible();
+  for (const length of [600, 1500]) {
+    await expect.poll(() => replyLength(page)).toBeGreaterThan(length);
+    await expect.poll(() => newestBelowView(page)).toBeLessThanOrEqual(1);
+  }
+  await shot(page, 'chat-09-growing');
+  await page.setViewportSize({ width: 844, height: 390 });
+  const grown = await replyLength(page);
+  await expect.poll(() => replyLength(page)).toBeGreaterThan(grown + 600);
+  await expect.poll(() => newestBelowView(page)).toBeLessThanOrEqual(1);
+  await shot(page, 'chat-10-growing-landscape');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(() => newestBelowView(page)).toBeLessThanOrEqual(1);
+
+  // Scrolled up, the learner stays where they are while the reply goes on.
+  const transcript = page.getByTestId('chat-transcript');
+  await transcript.hover();
+  await page.mouse.wheel(0, -400);
+  await expect.poll(() => newestBelowView(page)).toBeGreaterThan(200);
+  const away = await newestBelowView(page);
+  const further = await replyLength(page);
+  await expect.poll(() => replyLength(page)).toBeGreaterThan(further + 600);
+  expect(await newestBelowView(page)).toBeGreaterThanOrEqual(away);
+  await page.getByTestId('chat-stop').click();
+  await expect(page.getByTestId('chat-send')).toBeVisible();
+
+  // At the top, after the list has reused rows on the way: the page holds them oldest first.
+  const oldest = page.getByTestId(`chat-row-${size + 1}`);
+  await expect(async () => {
+    await scrollTranscriptToTop(page);
+    await expect(oldest).toBeInViewport({ timeout: 1000 });
+  }).toPass();
+  await expect(oldest).toContainText('Question 1');
+  const order = await pageOrder(page);
+  expect(order.length).toBeGreaterThan(3);
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+  expect(order[0]).toBe(0);
+  await shot(page, 'chat-11-oldest');
+});

@@ -48,8 +48,8 @@ test('with the keyboard alone: a guest opens a topic, a question, its answer and
   await page.keyboard.press(' ');
   await expect(page.getByTestId('answer-title')).toHaveText(asked);
   await expect(page.getByTestId('answer-block-0')).toHaveText('Answer');
-  // Read out once, whole, when complete.
-  await expect(page.getByTestId('live-region')).toHaveText(/^The answer is complete\. Answer /);
+  // Told once, when complete, how it ended: the text itself is on the screen to be read.
+  await expect(page.getByTestId('live-region')).toHaveText('The answer is complete.');
 
   const diveDeeper = page.getByTestId('dive-deeper');
   await expect(diveDeeper).toBeEnabled();

@@ -200,4 +200,37 @@ describe('a chat reply streaming while the account ends', () => {
     screen.unmount();
     expect(store.getState().chats.chat).toEqual([]);
   });
+
+  it('drops the conversation held back for the next frame: it never comes after the clearing', async () => {
+    store.dispatch(UserActions.setUser(emailUser));
+    store.dispatch(ChatsActions.saveChats([]));
+    await render(
+      <Provider store={store}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="AI" component={ChatScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>,
+    );
+    await fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi');
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    await frame();
+    const request = FakeXMLHttpRequest.last();
+    await act(async () => {
+      request.respond(200);
+      request.event(JSON.stringify({ response: 'Hel' }));
+    });
+    await frame();
+    // A further fragment and, in the same frame, the log out: its write is still held back.
+    await act(async () => {
+      request.event(JSON.stringify({ response: 'lo' }));
+      await logOut(emailUser);
+    });
+    expect(store.getState().chats.chat).toEqual([]);
+    await frame();
+    await frame();
+    expect(store.getState().chats.chat).toEqual([]);
+    screen.unmount();
+  });
 });

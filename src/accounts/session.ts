@@ -3,7 +3,7 @@ import { showToast, ToastKind } from '../platform/toast';
 import { checkNetworkConnection, endOpenStreams } from '../services/content';
 import { clearPractice } from '../services/practice';
 import { clearSavedAnswers } from '../services/savedAnswers';
-import { clearReadMarks, logoutUser, saveChats, store, updateUser } from '../store';
+import { clearChats, clearReadMarks, logoutUser, store, updateUser } from '../store';
 import type { UserRecord } from '../store/types';
 import { partnerRecord, registrationFailureText } from './formRules';
 import type { NextPlace } from './sessionNavigation';
@@ -197,7 +197,7 @@ export const ACCOUNT_END_CLEARING: readonly ClearingRow[] = [
   {
     what: 'the chats',
     on: { logout: true, deletion: false, loginOver: false, guestRegistration: false },
-    run: () => saveChats([]),
+    run: () => clearChats(),
   },
   {
     what: 'the kept answers',

@@ -60,6 +60,7 @@ function makeChat(
   const net = { online: true, check: undefined as Promise<void> | undefined };
   // The clock moves a second on each tick: a stop then comes well after its send.
   const clock = { now: 1_000_000 };
+  const frames: (() => void)[] = [];
   const calls = { flush: 0, keyboard: 0 };
   const outcomes: [StreamOutcome, string][] = [];
   let confirm: (() => void) | undefined;
@@ -99,6 +100,7 @@ function makeChat(
     },
     flushStore: () => {
       calls.flush += 1;
+      events.push('flush');
     },
     confirmClear: (onOk) => {
       confirm = onOk;
@@ -116,6 +118,15 @@ function makeChat(
         timers[handle as number] = () => undefined;
       },
     },
+    frame: {
+      set: (run) => {
+        frames.push(run);
+        return frames.length - 1;
+      },
+      clear: (handle) => {
+        frames[handle as number] = () => undefined;
+      },
+    },
   };
   const controller = new ChatController({ chat, sessionId: SESSION }, adapters);
   /** Fires the zero-delay timers that are due, then lets the token arrive. */
@@ -126,8 +137,11 @@ function makeChat(
     due.forEach((run) => run());
     await settle();
   };
+  /** The next animation frame: the tasks waiting for it run. */
+  const nextFrame = () => frames.splice(0).forEach((run) => run());
   return {
     controller,
+    nextFrame,
     streams,
     saved,
     events,
@@ -170,8 +184,9 @@ describe('the chat prompt', () => {
 });
 
 describe('the chat controller', () => {
-  it('saves, then asks on a zero-delay timer; fragments grow one assistant message, saved after each, told once at the end', async () => {
-    const { controller, streams, saved, events, calls, outcomes, tick, last } = makeChat();
+  it('saves, then asks on a zero-delay timer; fragments grow one assistant message, saved once a frame, told once at the end', async () => {
+    const { controller, streams, saved, events, calls, outcomes, tick, last, nextFrame } =
+      makeChat();
     controller.start();
     controller.setInputText('Hi');
     await controller.send();
@@ -189,23 +204,103 @@ describe('the chat controller', () => {
     });
     expect(controller.state).toMatchObject({ isTyping: true, loader: false });
 
+    // The first fragment starts the reply, stored at once.
     last().fragment('Hel');
     expect(controller.state).toMatchObject({ isTyping: false, loader: true });
-    last().fragment('lo');
+    expect(saved[saved.length - 1]).toEqual([partial('Hel'), learner('Hi')]);
+    last().fragment('l');
+    last().fragment('o');
     expect(controller.state.chatinfo).toEqual([partial('Hello'), learner('Hi')]);
-    expect(saved.slice(-2)).toEqual([
-      [partial('Hel'), learner('Hi')],
-      [partial('Hello'), learner('Hi')],
-    ]);
+    // The store gets the rest with the frame, once for both fragments.
+    expect(saved).toHaveLength(3);
+    nextFrame();
+    expect(saved).toHaveLength(4);
+    expect(saved[3]).toEqual([partial('Hello'), learner('Hi')]);
+    nextFrame();
+    expect(saved).toHaveLength(4);
     expect(outcomes).toEqual([]);
+
+    last().fragment('!');
     last().end();
     expect(controller.state).toMatchObject({ isTyping: false, loader: false, isAsking: false });
-    // Whole: the mark is gone from the state and from what is stored.
-    expect(saved[saved.length - 1]).toEqual([assistant('Hello'), learner('Hi')]);
+    // Whole: the mark is gone from the state and from what is stored, at once, before the flush.
+    expect(saved[saved.length - 1]).toEqual([assistant('Hello!'), learner('Hi')]);
+    expect(events.slice(-2)).toEqual(['save', 'flush']);
     expect(calls.flush).toBe(1);
-    expect(outcomes).toEqual([['complete', 'Hello']]);
+    expect(outcomes).toEqual([['complete', 'Hello!']]);
+    const count = saved.length;
+    nextFrame();
     await tick();
+    expect(saved).toHaveLength(count);
     expect(streams).toHaveLength(1);
+  });
+
+  describe("the store's writes while a reply streams in", () => {
+    /** A reply that has begun in a conversation of `size` stored messages. */
+    async function streaming(size = 2) {
+      const history = Array.from({ length: size }, (_, i) =>
+        i % 2 === 0 ? assistant(`A${i}`) : learner(`Q${i}`),
+      );
+      const chat = makeChat(history);
+      chat.controller.start();
+      chat.controller.setInputText('Hi');
+      await chat.controller.send();
+      await chat.tick();
+      chat.last().fragment('Hel');
+      return chat;
+    }
+
+    it('a thousand fragments in a long conversation within a frame are one write', async () => {
+      const { controller, saved, last, nextFrame } = await streaming(5000);
+      const before = saved.length;
+      for (let i = 0; i < 1000; i += 1) last().fragment('x');
+      expect(saved).toHaveLength(before);
+      nextFrame();
+      expect(saved).toHaveLength(before + 1);
+      expect(saved[before][0]).toEqual(partial(`Hel${'x'.repeat(1000)}`));
+      expect(saved[before]).toHaveLength(5002);
+      expect(controller.state.chatinfo).toBe(saved[before]);
+    });
+
+    it('the hand-over before the stored state is written gives the pending write at once, once', async () => {
+      const { controller, saved, last, nextFrame } = await streaming();
+      last().fragment('lo');
+      controller.writePending();
+      expect(saved[saved.length - 1][0]).toEqual(partial('Hello'));
+      const count = saved.length;
+      controller.writePending();
+      nextFrame();
+      expect(saved).toHaveLength(count);
+    });
+
+    it('the stop control writes what came before the flush', async () => {
+      const { controller, saved, events, last } = await streaming();
+      last().fragment('lo');
+      controller.stop();
+      expect(events.slice(-2)).toEqual(['save', 'flush']);
+      expect(saved[saved.length - 1][0]).toEqual(partial('Hello'));
+    });
+
+    it.each<[string, (chat: Awaited<ReturnType<typeof streaming>>) => void, ChatMessage[][]]>([
+      [
+        'a clear',
+        (chat) => {
+          chat.controller.clearAll();
+          chat.pressOk();
+        },
+        [[]],
+      ],
+      ['a dispose', (chat) => chat.controller.dispose(), []],
+      ['a logout (the write dropped)', (chat) => chat.controller.dropPendingWrite(), []],
+    ])('%s drops the pending write: it never comes later', async (_name, end, written) => {
+      const chat = await streaming();
+      chat.last().fragment('lo');
+      const count = chat.saved.length;
+      end(chat);
+      chat.nextFrame();
+      chat.controller.writePending();
+      expect(chat.saved.slice(count)).toEqual(written);
+    });
   });
 
   it('answers a restored unanswered message once at creation, and not again', async () => {

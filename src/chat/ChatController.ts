@@ -44,7 +44,10 @@ export interface ChatAdapters {
   getUserId(): string;
   /** The network check with its toast: false when offline. */
   checkNetwork(): Promise<boolean>;
-  /** Writes the whole conversation to the store. */
+  /**
+   * Writes the whole conversation to the store: at once after the learner's changes, at most once
+   * a frame while a reply streams in, and at its end.
+   */
   saveChats(chat: ChatMessage[]): void;
   /** Writes the stored state to the device at once (the end of a stream must not wait). */
   flushStore(): void;
@@ -54,6 +57,8 @@ export interface ChatAdapters {
   timer?: ChatTimer;
   /** Milliseconds since the epoch; tests drive their own clock. */
   now?(): number;
+  /** Runs a task with the next frame; tests drive their own. */
+  frame?: ChatTimer;
   /** Told once how each reply's stream ended, with the reply's whole text ('' when none came). */
   onReplyOutcome?(outcome: StreamOutcome, reply: string): void;
 }
@@ -74,6 +79,37 @@ const zeroDelay: ChatTimer = {
   set: (run) => setTimeout(run, 0),
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
+
+/** The longest a frame's write waits where frames do not come (a hidden page has none). */
+const FRAME_FALLBACK_MS = 100;
+
+/** The next animation frame, or a short timer where frames have stopped, whichever is first. */
+const nextFrame: ChatTimer = {
+  set: (run) => {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(fallback);
+      run();
+    };
+    const frame = requestAnimationFrame(once);
+    const fallback = setTimeout(once, FRAME_FALLBACK_MS);
+    return () => {
+      done = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(fallback);
+    };
+  },
+  clear: (handle) => (handle as () => void)(),
+};
+
+/** The reply streaming in: its text so far, and the conversation it answers (newest first). */
+interface GrowingReply {
+  text: string;
+  under: readonly ChatMessage[];
+}
 
 function describe(error: unknown): unknown {
   return error instanceof Error ? { name: error.name, message: error.message } : error;
@@ -99,6 +135,13 @@ export function retryPosition(chatinfo: readonly ChatMessage[], asking: boolean)
  * newest message is the learner's, the stream in progress is closed and the answer is requested
  * on a zero-delay timer, which a further change of the conversation cancels). Only the newest
  * request writes: callbacks of a stream that was closed or replaced change nothing.
+ *
+ * A streamed fragment costs the same however long the conversation: it is appended to the reply
+ * growing here, without a copy of the conversation, and the conversation with it is put together
+ * at most once a frame, for the screen and for the store alike. The store may so lag the screen
+ * by a frame; it gets the conversation whole at the end of the stream, and `writePending` hands
+ * it over at once (before the stored state is written on leaving the app). A clear, a dispose
+ * or `dropPendingWrite` (a logout) drops a write still pending: it never comes later.
  */
 export class ChatController {
   /** The reactions to a change of the conversation, in the order in which they run. */
@@ -109,6 +152,13 @@ export class ChatController {
   private readonly timer: ChatTimer;
   private readonly sessionId: string;
   private pendingAnswer: unknown;
+  private readonly frame: ChatTimer;
+  /** The frame's write of the conversation to the store, while one is pending. */
+  private pendingWrite: unknown;
+  /** The reply streaming in, while one does; `current.chatinfo` may be behind its text. */
+  private growing: GrowingReply | undefined;
+  /** `current.chatinfo` lacks the growing reply's latest fragments. */
+  private stale = false;
   /** Counts the requests; a callback of an earlier one is stale and ignored. */
   private request = 0;
   private stream: StreamHandle | undefined;
@@ -126,6 +176,7 @@ export class ChatController {
     private readonly adapters: ChatAdapters,
   ) {
     this.timer = adapters.timer ?? zeroDelay;
+    this.frame = adapters.frame ?? nextFrame;
     this.sessionId = init.sessionId;
     this.current = {
       chatinfo: init.chat,
@@ -138,7 +189,22 @@ export class ChatController {
   }
 
   get state(): ChatState {
+    if (this.stale && this.growing) {
+      // The conversation with the reply as it now stands: put together once for all the
+      // fragments since it was last read.
+      this.stale = false;
+      const { text, under } = this.growing;
+      this.current = {
+        ...this.current,
+        chatinfo: [{ message: text, sender: false, incomplete: true }, ...under],
+      };
+    }
     return this.current;
+  }
+
+  /** The conversation as it stands, newest first. */
+  private get chatinfo(): ChatMessage[] {
+    return this.state.chatinfo;
   }
 
   subscribe(listener: (urgent: boolean) => void): () => void {
@@ -153,14 +219,33 @@ export class ChatController {
     this.onTranscriptChange();
   }
 
-  /** The screen goes away: the pending request and the stream in progress are dropped. */
+  /**
+   * The screen goes away: the pending request, the stream in progress and a write still pending
+   * are dropped.
+   */
   dispose(): void {
     if (this.disposed) return;
+    this.dropPendingWrite();
     this.disposed = true;
     this.cancelPendingAnswer();
     this.closeStream();
     this.listeners.clear();
   }
+
+  /**
+   * Hands a write still pending to the store at once: the stored state is about to be written
+   * (the app leaves the screen's front, or a stream ended).
+   */
+  writePending = (): void => {
+    if (this.pendingWrite === undefined) return;
+    this.cancelPendingWrite();
+    if (!this.disposed) this.adapters.saveChats(this.chatinfo);
+  };
+
+  /** Drops a write still pending (the conversation is being cleared elsewhere): it never comes. */
+  dropPendingWrite = (): void => {
+    this.cancelPendingWrite();
+  };
 
   // ---- the learner's actions ----
 
@@ -215,6 +300,7 @@ export class ChatController {
       this.closeStream();
       this.update({ isTyping: false });
     });
+    this.writePending();
     this.adapters.flushStore();
     this.tellOutcome('stopped');
   };
@@ -224,13 +310,13 @@ export class ChatController {
    * as a new message would be; an incomplete reply to it is dropped for the new one.
    */
   retry = async (): Promise<void> => {
-    const at = retryPosition(this.current.chatinfo, this.current.isAsking);
+    const at = retryPosition(this.chatinfo, this.current.isAsking);
     if (at === null) return;
     this.adapters.dismissKeyboard();
     const online = await this.adapters.checkNetwork();
     if (!online || this.disposed) return;
     // Another tap, a new message or a clear may have come first.
-    const chatinfo = this.current.chatinfo;
+    const chatinfo = this.chatinfo;
     if (retryPosition(chatinfo, this.current.isAsking) !== at) return;
     if (at === 0) this.batch(() => this.scheduleAnswer());
     else this.update({ chatinfo: chatinfo.slice(at) }, true);
@@ -239,7 +325,7 @@ export class ChatController {
   async sendMsg(entry: ChatMessage): Promise<void> {
     const online = await this.adapters.checkNetwork();
     if (!online || this.disposed || entry.message === '') return;
-    this.update({ chatinfo: [entry, ...this.current.chatinfo], inputText: '' }, true);
+    this.update({ chatinfo: [entry, ...this.chatinfo], inputText: '' }, true);
   }
 
   private now(): number {
@@ -251,7 +337,7 @@ export class ChatController {
   private async processResponse(request: number): Promise<void> {
     const isCurrent = () => request === this.request && !this.disposed;
     try {
-      const prompt = buildChatPrompt(this.current.chatinfo);
+      const prompt = buildChatPrompt(this.chatinfo);
       this.update({ isTyping: true });
       const token = (await this.adapters.getIdToken()) ?? '';
       if (!isCurrent()) return;
@@ -292,42 +378,62 @@ export class ChatController {
   }
 
   /**
-   * A fragment: appended to the newest assistant message, or the start of a new one. The reply is
-   * marked incomplete until its stream ends whole, so that one cut short by the app going away
-   * is known as such after a restart.
+   * A fragment: appended to the reply growing in, or the start of a new one. The reply is marked
+   * incomplete until its stream ends whole, so that one cut short by the app going away is known
+   * as such after a restart. After the first fragment no copy of the conversation is made: the
+   * listeners hear of the change, and the conversation is put together when it is next read.
    */
   private renderMessage(fragment: string): void {
-    const list = this.current.chatinfo;
-    const newest = list[0];
-    let chatinfo: ChatMessage[];
-    if (newest === undefined || newest.sender) {
-      chatinfo = [{ message: fragment, sender: false, incomplete: true }, ...list];
-    } else {
-      // One copy of the list per fragment. The list may be frozen (the store freezes what it is
-      // given), and Array.from copies a frozen list as fast as any other.
-      chatinfo = Array.from(list);
-      chatinfo[0] = { message: newest.message + fragment, sender: false, incomplete: true };
+    const growing = this.growing;
+    if (growing) {
+      growing.text += fragment;
+      this.stale = true;
+      this.changed = true;
+      this.batch(() => undefined);
+      this.scheduleWrite();
+      return;
     }
-    this.update({ isTyping: false, loader: true, chatinfo });
+    const list = this.chatinfo;
+    const newest = list[0];
+    const reply =
+      newest === undefined || newest.sender
+        ? { text: fragment, under: list }
+        : { text: newest.message + fragment, under: list.slice(1) };
+    this.update({
+      isTyping: false,
+      loader: true,
+      chatinfo: [{ message: reply.text, sender: false, incomplete: true }, ...reply.under],
+    });
+    // Set after the change: a change of the conversation ends the growing of a reply.
+    this.growing = reply;
+  }
+
+  /** The growing reply stops growing: the conversation holds it as it now stands. */
+  private settleReply(): void {
+    if (!this.growing) return;
+    void this.chatinfo;
+    this.growing = undefined;
   }
 
   private onFinish(outcome: StreamEnding): void {
     this.stream = undefined;
+    this.settleReply();
     const patch: Partial<ChatState> = { loader: false, isAsking: false };
-    const newest = this.current.chatinfo[0];
+    const list = this.chatinfo;
+    const newest = list[0];
     if (outcome === 'whole' && newest?.sender === false && newest.incomplete !== undefined) {
-      const chatinfo = Array.from(this.current.chatinfo);
-      chatinfo[0] = { message: newest.message, sender: false };
-      patch.chatinfo = chatinfo;
+      patch.chatinfo = [{ message: newest.message, sender: false }, ...list.slice(1)];
     }
     this.update(patch);
+    // The end is in the store at once, and written to the device without waiting.
+    this.writePending();
     this.adapters.flushStore();
     this.tellOutcome(outcome === 'whole' ? 'complete' : 'failed');
   }
 
   /** Tells how the reply ended, with its text as it stands. */
   private tellOutcome(outcome: StreamOutcome): void {
-    const newest = this.current.chatinfo[0];
+    const newest = this.chatinfo[0];
     const reply = newest && !newest.sender ? newest.message : '';
     this.adapters.onReplyOutcome?.(outcome, reply);
   }
@@ -335,6 +441,7 @@ export class ChatController {
   /** Closes the stream in progress, if any; its later callbacks, if any, change nothing. */
   private closeStream(): void {
     this.request += 1;
+    this.settleReply();
     const stream = this.stream;
     this.stream = undefined;
     stream?.close();
@@ -348,13 +455,30 @@ export class ChatController {
     this.scheduleAnswer();
   }
 
+  /** The whole conversation to the store at once; a write pending for the frame is not needed. */
   private saveTranscript(): void {
+    this.cancelPendingWrite();
     this.adapters.saveChats(this.current.chatinfo);
+  }
+
+  /** The conversation to the store with the next frame, once for all the fragments until then. */
+  private scheduleWrite(): void {
+    if (this.pendingWrite !== undefined || this.disposed) return;
+    this.pendingWrite = this.frame.set(() => {
+      this.pendingWrite = undefined;
+      if (!this.disposed) this.adapters.saveChats(this.chatinfo);
+    });
+  }
+
+  private cancelPendingWrite(): void {
+    if (this.pendingWrite === undefined) return;
+    this.frame.clear(this.pendingWrite);
+    this.pendingWrite = undefined;
   }
 
   private scheduleAnswer(): void {
     this.cancelPendingAnswer();
-    if (this.current.chatinfo[0]?.sender !== true) return;
+    if (this.chatinfo[0]?.sender !== true) return;
     // A new message replaces the request in progress; its prompt holds both messages.
     this.closeStream();
     this.update({ isAsking: true });
@@ -375,7 +499,9 @@ export class ChatController {
 
   private update(patch: Partial<ChatState>, urgent = false): void {
     if (this.disposed) return;
-    const previous = this.current;
+    // A new conversation replaces the growing reply's (see `renderMessage`).
+    if (patch.chatinfo !== undefined) this.settleReply();
+    const previous = this.state;
     let differs = false;
     for (const key of Object.keys(patch) as (keyof ChatState)[]) {
       if (!Object.is(previous[key], patch[key])) differs = true;

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as clipboardDevice from 'expo-clipboard';
 import * as speechDevice from 'expo-speech-recognition';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { AccessibilityInfo, Alert, Text, type AlertButton } from 'react-native';
 
 import type * as FakeClipboard from '../platform/__mocks__/expo-clipboard';
 import type * as FakeSpeech from '../platform/__mocks__/expo-speech-recognition';
 import { setLogSink } from '../platform/log';
 import { fakeIdentityProvider } from '../test/fakeIdentity';
 import { FakeXMLHttpRequest } from '../test/FakeXMLHttpRequest';
-import { ChatsActions, store, UserActions } from '../store';
+import { layOutList } from '../test/layout';
+import { ChatsActions, flushStoredState, store, UserActions } from '../store';
 import { renderScreen } from '../test/renderScreen';
 import { STOP_AFTER_SEND_MS } from './ChatController';
 import { ChatScreen } from './ChatScreen';
@@ -29,6 +30,7 @@ async function renderChat() {
       { name: 'AI', component: ChatScreen },
     ],
   });
+  await layOutList('chat-list');
   await frame();
 }
 
@@ -232,6 +234,7 @@ it('the stop control stops a streaming reply; "Try again" asks the same once mor
   expect(screen.getByTestId('chat-mic')).toBeEnabled();
   expect(toasts).toEqual([]);
 
+  await layOutList('chat-list');
   const retry = screen.getByTestId('chat-retry-1');
   expect(retry).toHaveTextContent('Try again');
   expect(retry).toHaveProp('accessibilityRole', 'button');
@@ -244,4 +247,45 @@ it('the stop control stops a streaming reply; "Try again" asks the same once mor
   expect(screen.queryByTestId('chat-retry-0')).toBeNull();
   expect(screen.queryByText('Half')).toBeNull();
   expect(screen.getByTestId('chat-stop')).toBeTruthy();
+});
+
+it.each([
+  ['a short reply', 'Mhoro.'],
+  ['a 50 KB reply', '## Nouns\nA **noun** names things. '.repeat(1700)],
+])('the end of %s is announced in the same words, without the text', async (_, text) => {
+  const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+  await renderChat();
+  await fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi');
+  await fireEvent.press(screen.getByTestId('chat-send'));
+  await frame();
+  const request = FakeXMLHttpRequest.last();
+  await act(async () => {
+    request.respond(200);
+    request.event(JSON.stringify({ response: text.slice(0, 10) }));
+    request.event(JSON.stringify({ response: text.slice(10), end: true }));
+  });
+  await frame();
+  expect(screen.getByTestId('chat-send')).toBeTruthy();
+  expect(store.getState().chats.chat[0]).toEqual({ message: text, sender: false });
+  expect(announced.mock.calls).toEqual([['The assistant has answered.']]);
+});
+
+it('hands a reply held back for the next frame to the store before the stored state is written', async () => {
+  await renderChat();
+  await fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi');
+  await fireEvent.press(screen.getByTestId('chat-send'));
+  await frame();
+  const request = FakeXMLHttpRequest.last();
+  await act(async () => {
+    request.respond(200);
+    request.event(JSON.stringify({ response: 'Hel' }));
+    request.event(JSON.stringify({ response: 'lo' }));
+    // As the app leaving the front does, before the frame that would carry 'lo' to the store.
+    await flushStoredState();
+  });
+  expect(store.getState().chats.chat[0]).toEqual({
+    message: 'Hello',
+    sender: false,
+    incomplete: true,
+  });
 });

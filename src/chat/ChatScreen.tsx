@@ -9,10 +9,17 @@ import { IconButton } from '../components/IconButton';
 import { announceStream } from '../components/streamAnnouncement';
 import { TopicHeader } from '../components/TopicHeader';
 import { useFrameSnapshot } from '../components/screenModel/useFrameSnapshot';
+import { whenIdle } from '../platform/idle';
 import { dismissKeyboard } from '../platform/keyboard';
 import { chatAnswer, checkNetworkConnection, generateSID, SID_LENGTH } from '../services/content';
 import { getIdToken } from '../services/identity';
-import { flushStoredState, saveChats, type RootState } from '../store';
+import {
+  beforeChatsCleared,
+  beforeStoredStateFlush,
+  flushStoredState,
+  saveChats,
+  type RootState,
+} from '../store';
 import { FontFace } from '../theme/fonts';
 import { IconNames } from '../theme/IconNames';
 import { Labels } from '../theme/Labels';
@@ -49,18 +56,29 @@ export function ChatScreen() {
           },
           checkNetwork: () => checkNetworkConnection(true),
           saveChats: (chat) => void saveChats(chat),
-          flushStore: () => void flushStoredState(),
+          // Written once the reply's last frame has been drawn (within a second): writing a long
+          // conversation must not hold that frame up. Leaving the app writes at once.
+          flushStore: () => void whenIdle(() => void flushStoredState()),
           confirmClear: clearAlert,
           dismissKeyboard,
-          onReplyOutcome: (outcome, reply) => announceStream('reply', outcome, reply),
+          onReplyOutcome: (outcome) => announceStream('reply', outcome),
         },
       ),
   );
   const state = useFrameSnapshot(controller);
 
   useEffect(() => {
+    // A reply's fragments reach the store once a frame: what is held back is handed over before
+    // the stored state is written at once (the app leaving the front among others).
+    // A cleared conversation (an account's end) drops what is held back, for good.
+    const removeHandOver = beforeStoredStateFlush(controller.writePending);
+    const removeDrop = beforeChatsCleared(controller.dropPendingWrite);
     controller.start();
-    return () => controller.dispose();
+    return () => {
+      removeHandOver();
+      removeDrop();
+      controller.dispose();
+    };
   }, [controller]);
 
   const onBack = () => {

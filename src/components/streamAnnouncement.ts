@@ -5,7 +5,7 @@ import { Labels } from '../theme/Labels';
 /** The streams whose end is announced: the answer of the Learn tab, the chat's reply. */
 export type AnnouncedStream = 'answer' | 'reply';
 
-const opening: Record<AnnouncedStream, Record<StreamOutcome, string>> = {
+const outcomeText: Record<AnnouncedStream, Record<StreamOutcome, string>> = {
   answer: {
     complete: Labels.answerComplete,
     stopped: Labels.answerStopped,
@@ -18,25 +18,17 @@ const opening: Record<AnnouncedStream, Record<StreamOutcome, string>> = {
   },
 };
 
-/** The text as it reads aloud: without the formatter's heading and bold marks. */
-const spoken = (text: string) => text.replace(/[#*]+/g, '').replace(/\s+/g, ' ').trim();
-
 /**
  * What the screen reader hears when a streamed text is over: once per stream, never per
- * fragment. A complete text is read after the opening; a stopped or failed one only says so
- * (what came before stays on the screen).
+ * fragment, and only how it ended. The text itself stays on the screen, to be read in the
+ * learner's own order; put into the live region, a long answer would be read aloud whole,
+ * unasked, and would cost the browser a layout of all of it.
  */
-export function streamAnnouncementText(
-  stream: AnnouncedStream,
-  outcome: StreamOutcome,
-  text: string,
-): string {
-  const head = opening[stream][outcome];
-  const body = outcome === 'complete' ? spoken(text) : '';
-  return body === '' ? head : `${head} ${body}`;
+export function streamAnnouncementText(stream: AnnouncedStream, outcome: StreamOutcome): string {
+  return outcomeText[stream][outcome];
 }
 
 /** Announces the end of a stream (see `streamAnnouncementText`). */
-export function announceStream(stream: AnnouncedStream, outcome: StreamOutcome, text: string) {
-  announce(streamAnnouncementText(stream, outcome, text));
+export function announceStream(stream: AnnouncedStream, outcome: StreamOutcome): void {
+  announce(streamAnnouncementText(stream, outcome));
 }

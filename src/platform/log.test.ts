@@ -24,6 +24,17 @@ describe('console log', () => {
       'log:[Corvalo] after',
     ]);
   });
+
+  it('rids the information lines of their secrets when it writes them out', () => {
+    const calls: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((text: string) => calls.push(text));
+    const sink = createConsoleSink();
+    sink('info', ['sent', { body: '{"password":"pw"}' }, '?fuid=UID-7&a=1']);
+    jest.runAllTimers();
+    expect(calls).toEqual([
+      `[Corvalo] sent {"body":"{\\"password\\":\\"${HIDDEN}\\"}"} ?fuid=${HIDDEN}&a=1`,
+    ]);
+  });
 });
 
 it('hands the sink every line without its secrets', () => {

@@ -1,3 +1,4 @@
+import { whenIdle } from './idle';
 import { withoutSecrets } from './secretFilter';
 
 /**
@@ -22,26 +23,30 @@ function describe(part: unknown): string {
 
 /**
  * Information lines are many (a streamed answer logs each of its thousands of fragments), and
- * every console call is costly while a debugger or devtools listen. So they are gathered and
- * written as one console call once the current task is done; a warning or an error first writes
- * what was gathered, so the order of lines is kept.
+ * every console call is costly while a debugger or devtools listen. So they are gathered, and
+ * written out as one console call once the app is idle (after the frames it has to draw, within
+ * a second); a warning or an error first writes what was gathered, so the order of lines is kept.
+ * A line is rid of its secrets and put into words only when it is written (callers hand over
+ * parts they leave as they are, as the stream events and errors logged are).
  */
 function createConsoleSink(): LogSink {
-  let pending: string[] = [];
+  let pending: unknown[][] = [];
   let scheduled = false;
   const flush = () => {
     scheduled = false;
     if (pending.length === 0) return;
     const lines = pending;
     pending = [];
-    console.log(lines.join('\n'));
+    const text = (parts: unknown[]) =>
+      ['[Corvalo]', ...parts.map((part) => describe(withoutSecrets(part)))].join(' ');
+    console.log(lines.map(text).join('\n'));
   };
   return (level, parts) => {
     if (level === 'info') {
-      pending.push(['[Corvalo]', ...parts.map(describe)].join(' '));
+      pending.push(parts);
       if (!scheduled) {
         scheduled = true;
-        setTimeout(flush, 0);
+        whenIdle(flush);
       }
       return;
     }
@@ -64,7 +69,10 @@ export function setLogSink(next: LogSink): () => void {
 }
 
 function write(level: LogLevel, parts: unknown[]): void {
-  sink(level, parts.map(withoutSecrets));
+  // The console's information lines lose their secrets when they are written out, after the
+  // frames the app has to draw (see createConsoleSink).
+  if (level === 'info' && sink === consoleSink) sink(level, parts);
+  else sink(level, parts.map(withoutSecrets));
 }
 
 export const log = {

@@ -76,6 +76,8 @@ export function openEventStream(
   let closed = false;
   let failed = false;
   let idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the stream last sent something (or was opened). */
+  let lastEvent = Date.now();
 
   const stopIdleTimer = () => {
     if (idleTimer !== undefined) clearTimeout(idleTimer);
@@ -89,18 +91,29 @@ export function openEventStream(
     source.close();
   };
   const { idleTimeoutMs } = request;
-  const restartIdleTimer = () => {
-    stopIdleTimer();
-    if (!idleTimeoutMs || closed || failed) return;
+  // One timer for the whole stream, not one per event: an event only notes its time. When the
+  // timer fires, the stream fails if the limit has passed since the last event; otherwise the
+  // timer is set again for the time that remains.
+  const armIdleTimer = (delay: number) => {
     idleTimer = setTimeout(() => {
       idleTimer = undefined;
+      if (!idleTimeoutMs || closed || failed) return;
+      const remaining = lastEvent + idleTimeoutMs - Date.now();
+      if (remaining > 0) {
+        armIdleTimer(remaining);
+        return;
+      }
       close();
       listeners.onError({
         type: 'timeout',
         status: null,
         message: `The stream sent nothing for ${idleTimeoutMs} ms`,
       });
-    }, idleTimeoutMs);
+    }, delay);
+  };
+  const noteEvent = () => {
+    lastEvent = Date.now();
+    if (idleTimer === undefined && idleTimeoutMs && !closed && !failed) armIdleTimer(idleTimeoutMs);
   };
 
   // The source reports the end of a successful reply only by scheduling its next poll: take that
@@ -114,15 +127,15 @@ export function openEventStream(
   }
 
   source.addEventListener('open', () => {
-    restartIdleTimer();
+    noteEvent();
     if (!closed) listeners.onOpen();
   });
   source.addEventListener('message', (event) => {
-    restartIdleTimer();
+    noteEvent();
     if (!closed) listeners.onMessage(event.data ?? '');
   });
   source.addEventListener('end', (event) => {
-    restartIdleTimer();
+    noteEvent();
     if (!closed) listeners.onEnd(event.data ?? '');
   });
   source.addEventListener('error', (event) => {
@@ -131,7 +144,7 @@ export function openEventStream(
     stopIdleTimer();
     listeners.onError(toStreamFailure(event));
   });
-  restartIdleTimer();
+  noteEvent();
 
   return { close };
 }

@@ -1,4 +1,10 @@
-export { store, persistor, flushStoredState } from './appStore';
+export {
+  store,
+  persistor,
+  flushStoredState,
+  beforeStoredStateFlush,
+  beforeChatsCleared,
+} from './appStore';
 export {
   CHAT_KEY,
   createAppStore,
@@ -11,6 +17,7 @@ export {
   updateUser,
   logoutUser,
   saveChats,
+  clearChats,
   updateProps,
   markOpened,
   pruneOpened,

@@ -1,7 +1,7 @@
 import { ChatsActions } from './chatsSlice';
 import { generalActions } from './generalSlice';
 import { ReadActions } from './readSlice';
-import { store } from './appStore';
+import { dropHeldChatWrites, store } from './appStore';
 import type { ChatMessage, GeneralProps, UserRecord } from './types';
 import { UserActions } from './userSlice';
 
@@ -18,6 +18,15 @@ export async function logoutUser(): Promise<void> {
 
 export async function saveChats(chat: ChatMessage[]): Promise<void> {
   store.dispatch(ChatsActions.saveChats(chat));
+}
+
+/**
+ * Empties the conversation; a screen's write of it still held back for the next frame is dropped
+ * first and never comes later.
+ */
+export async function clearChats(): Promise<void> {
+  dropHeldChatWrites();
+  store.dispatch(ChatsActions.saveChats([]));
 }
 
 export async function updateProps(props: Partial<GeneralProps>): Promise<void> {

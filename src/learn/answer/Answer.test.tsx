@@ -73,14 +73,30 @@ it('streams the formatted answer with the controls off, then gives them back and
   await waitFor(() =>
     expect(screen.getByTestId('answer-block-1')).toHaveTextContent('A noun names things.'),
   );
-  // The end event's own text is part of what is read, without the formatter's marks.
-  expect(announced.mock.calls).toEqual([['The answer is complete. Nouns A noun names things.']]);
+  // Only how it ended: the text stays on the screen, to be read in the learner's own order.
+  expect(announced.mock.calls).toEqual([['The answer is complete.']]);
   expect(screen.getByTestId('dive-deeper')).toBeEnabled();
   expect(screen.queryByTestId('answer-spinner')).toBeNull();
 
   await fireEvent.press(screen.getByTestId('voice-female'));
   expect(store.getState().general).toEqual({ isMute: true, isFemale: true });
   expect(FakeXMLHttpRequest.instances).toHaveLength(1);
+});
+
+it.each([
+  ['a short answer', 'A noun names things.'],
+  ['a 50 KB answer', '## Nouns\nA **noun** names things. '.repeat(1700)],
+])('the end of %s is announced in the same words, without the text', async (_, text) => {
+  expect(text.length).toBeLessThan(60_000);
+  const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+  await renderAnswer('What is a noun?');
+  const request = FakeXMLHttpRequest.last();
+  await act(async () => {
+    request.respond(200);
+    request.event(JSON.stringify({ response: text, end: true }));
+  });
+  await waitFor(() => expect(screen.getByTestId('dive-deeper')).toBeEnabled());
+  expect(announced.mock.calls).toEqual([['The answer is complete.']]);
 });
 
 it('a tap on the overlay before the first fragment goes back to the question list', async () => {

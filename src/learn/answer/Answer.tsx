@@ -6,6 +6,7 @@ import { Header } from '../../components/Header';
 import { useLoader } from '../../components/LoaderProvider';
 import { useFrameSnapshot } from '../../components/screenModel/useFrameSnapshot';
 import { announceStream } from '../../components/streamAnnouncement';
+import { whenIdle } from '../../platform/idle';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { createSound, setPlaybackCategory } from '../../platform/sound';
 import { FontFace } from '../../theme/fonts';
@@ -72,9 +73,10 @@ export function Answer() {
         ),
       hideLoader,
       goBack: () => navigation.goBack(),
-      keepAnswer: (answer) => void keepAnswer(answer),
+      // Kept once the answer has been drawn: writing 50 KB must not hold up its last frame.
+      keepAnswer: (answer) => void whenIdle(() => void keepAnswer(answer)),
       findSavedAnswer,
-      onAnswerOutcome: (outcome, text) => announceStream('answer', outcome, text),
+      onAnswerOutcome: (outcome) => announceStream('answer', outcome),
     };
     return new AnswerController(
       {

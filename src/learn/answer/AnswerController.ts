@@ -109,7 +109,8 @@ export class AnswerController {
         },
         {
           name: 'busyOverlay',
-          deps: (s) => [s.answerText, s.followUps, s.visibility, s.asking, s.ending],
+          // Whether there is text, not the text: a fragment does not run it again.
+          deps: (s) => [s.answerText !== '', s.followUps, s.visibility, s.asking, s.ending],
           run: () => this.updateOverlay(),
         },
       ],

@@ -414,6 +414,25 @@ describe('a stream that stalls or ends with nothing', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('keeps one timer while events arrive, and fails exactly at the limit after the last', () => {
+    const { xhr, calls } = openChat();
+    xhr.respond(200);
+    const set = jest.spyOn(global, 'setTimeout');
+    const cleared = jest.spyOn(global, 'clearTimeout');
+    for (let i = 0; i < 1000; i += 1) {
+      jest.advanceTimersByTime(30);
+      xhr.event(`{"response":"${i % 10}"}`);
+    }
+    // 30 s of events: the one timer was set again once, when it fired half way.
+    expect(cleared).not.toHaveBeenCalled();
+    expect(set.mock.calls.length).toBeLessThanOrEqual(1);
+    jest.advanceTimersByTime(59_999);
+    expect(calls).not.toContain('finish incomplete');
+    jest.advanceTimersByTime(1);
+    expect(calls.slice(-2)).toEqual(['typing false', 'finish incomplete']);
+    expect(xhr.aborted).toBe(true);
+  });
+
   it.each<[string, (xhr: Xhr) => void]>([
     ['an event with end true', (xhr) => xhr.event('{"response":"","end":true}')],
     ['the named end event', (xhr) => xhr.event('{"end":true}', 'end')],
