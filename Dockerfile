@@ -10,18 +10,20 @@ FROM node:24-bookworm-slim AS build
 WORKDIR /build
 COPY package.json package-lock.json ./
 COPY functions/package.json functions/
-RUN npm ci --no-audit --no-fund --ignore-scripts
+COPY content-service/package.json content-service/
+# Only the service's own packages (and its bundler), none of the app's.
+RUN npm ci --workspace content-service --include-workspace-root=false \
+      --no-audit --no-fund --ignore-scripts
 COPY tsconfig.json ./
-COPY stack ./stack
-RUN npx esbuild stack/content/service.ts --bundle --platform=node --target=node24 \
-      --outfile=dist/service.js
+COPY content-service ./content-service
+RUN npm run bundle --workspace content-service
 
 FROM node:24-bookworm-slim
 RUN apt-get update \
  && apt-get install -y --no-install-recommends espeak-ng \
  && rm -rf /var/lib/apt/lists/*
 WORKDIR /app
-COPY --from=build /build/dist/service.js ./service.js
+COPY --from=build /build/content-service/dist/service.js ./service.js
 ENV NODE_ENV=production \
     CORVALO_CONTENT_HOST=0.0.0.0 \
     CORVALO_CONTENT_PORT=8787 \

@@ -1,5 +1,6 @@
 /** Jest runs two projects: the app's unit and component tests, and the integration tests that
- * need the local stack (started once per run by the integration project's global set-up). */
+ * need the local stack (started once per run by the integration project's global set-up): the
+ * app's, the stack's, the content service's and the function's. */
 const transformPackages = [
   'react-native',
   '@react-native',
@@ -69,6 +70,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/*.int.test.{ts,tsx}',
         '<rootDir>/stack/**/*.test.ts',
+        '<rootDir>/content-service/**/*.test.ts',
         '<rootDir>/functions/src/**/*.test.ts',
       ],
       globalSetup: '<rootDir>/stack/jest/globalSetup.ts',

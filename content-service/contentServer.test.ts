@@ -4,7 +4,7 @@ import {
   parseServerSentEvents,
   stackAddresses,
   waitUntil,
-} from '../testing';
+} from '../stack/testing';
 import { MAX_BODY_BYTES, startContentServer } from './contentServer';
 
 // Each test has a session of its own: other test files use the same server at the same time.
@@ -477,9 +477,9 @@ describe('dev mode', () => {
   });
   afterAll(() => dev.close());
 
-  it('has no test endpoints', async () => {
+  it('has no test endpoints and, alone, no stand-ins of other parties', async () => {
     expect((await fetch(`${dev.url}/__stack/requests`)).status).toBe(404);
-    expect((await fetch(`${dev.url}/legal/privacy`)).status).toBe(200);
+    expect((await fetch(`${dev.url}/legal/privacy`)).status).toBe(404);
   });
 
   it.each(['[fault:status500] Hello', '[fault:explode] Hello'])(

@@ -10,22 +10,18 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { listenOn } from '../listenOnLoopback';
-import { loadPartnerAccounts, partnerLogin, type PartnerAccount } from '../partner/partnerLogin';
+import { listenOn } from './listen';
 import { CONTENT_PATH, contentRoute } from './answerRoutes';
 import { CONTROL_PREFIX, controlRoute } from './controlRoutes';
 import type { FaultSchedule } from './faults';
 import { fixedSource } from './fixedSource';
 import { corsHeaders, Exchange, MAX_BODY_BYTES, readBody } from './http';
-import { LEGAL_PAGES } from './legalPages';
 import { startLlmSource, type LlmSourceSetup } from './llm/startLlmSource';
 import { ServiceState, type RecordedRequest } from './serviceState';
 import type { StreamCounts } from './streamCounter';
 
 export { CONTENT_PATH, CONTROL_PREFIX, MAX_BODY_BYTES };
 export type { RecordedRequest, StreamCounts };
-
-export const PARTNER_PATH = '/partner/login';
 
 export interface ContentServerOptions {
   port: number;
@@ -35,9 +31,11 @@ export interface ContentServerOptions {
   mode: 'test' | 'dev';
   /** Pause between two stream fragments. */
   wordDelayMs: number;
-  partnerAccounts?: PartnerAccount[];
-  /** The partner sign-in and the legal pages, which the local stack stands in for; on unless false. */
-  standIns?: boolean;
+  /**
+   * Routes of other parties that the local stack stands in for (the partner sign-in, the legal
+   * pages), tried after the service's own.
+   */
+  standIns?: Route[];
   /** Browser origins allowed besides every loopback origin. */
   allowedOrigins?: string[];
   /** One line per request: its kind, size, status and time, never its query or body. */
@@ -58,31 +56,12 @@ export interface RunningContentServer {
   close(): Promise<void>;
 }
 
-interface Route {
+export interface Route {
   matches(method: string, pathname: string, state: ServiceState): boolean;
   handle(exchange: Exchange, record: RecordedRequest, state: ServiceState): void | Promise<void>;
 }
 
 const isRead = (method: string) => method === 'GET' || method === 'HEAD';
-
-async function partnerRoute(exchange: Exchange, record: RecordedRequest, state: ServiceState) {
-  const reply = await partnerLogin(
-    {
-      method: exchange.method,
-      rawQuery: exchange.rawQuery,
-      contentType: exchange.req.headers['content-type'],
-      body: exchange.body,
-    },
-    state.partnerAccounts,
-  );
-  if (reply.status === 400) record.reason = (JSON.parse(reply.body) as { error: string }).error;
-  exchange.send(
-    reply.status,
-    reply.contentType,
-    reply.body,
-    reply.setCookie ? { 'Set-Cookie': reply.setCookie } : {},
-  );
-}
 
 /** The routes in the order they are tried; a request that none matches gets 404. */
 const ROUTES: Route[] = [
@@ -94,16 +73,6 @@ const ROUTES: Route[] = [
   {
     matches: (method, pathname, state) => isRead(method) && state.source.audioPath.test(pathname),
     handle: (exchange, _record, state) => state.source.audio(exchange),
-  },
-];
-
-/** The local stack's stand-ins for other parties: the partner sign-in and the legal pages. */
-const STAND_IN_ROUTES: Route[] = [
-  { matches: (_method, pathname) => pathname === PARTNER_PATH, handle: partnerRoute },
-  {
-    matches: (method, pathname) => isRead(method) && Object.hasOwn(LEGAL_PAGES, pathname),
-    handle: (exchange) =>
-      exchange.send(200, 'text/html; charset=utf-8', LEGAL_PAGES[exchange.pathname]),
   },
 ];
 
@@ -123,15 +92,9 @@ function logPath(path: string): string {
 export async function startContentServer(
   options: ContentServerOptions,
 ): Promise<RunningContentServer> {
-  const standIns = options.standIns ?? true;
   const source = options.llm ? startLlmSource(options.llm, options.log) : fixedSource;
-  const state = new ServiceState(
-    options.mode,
-    options.wordDelayMs,
-    standIns ? (options.partnerAccounts ?? loadPartnerAccounts()) : [],
-    source,
-  );
-  const routes = [...ROUTES, ...(standIns ? STAND_IN_ROUTES : []), ...HEALTH_ROUTES];
+  const state = new ServiceState(options.mode, options.wordDelayMs, source);
+  const routes = [...ROUTES, ...(options.standIns ?? []), ...HEALTH_ROUTES];
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

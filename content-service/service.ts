@@ -14,7 +14,6 @@ async function main(): Promise<void> {
     host: settings.host,
     mode: 'dev',
     wordDelayMs: Number(process.env.CORVALO_STACK_WORD_DELAY_MS ?? 60),
-    standIns: false,
     allowedOrigins: settings.allowedOrigins,
     log: (line) => console.log(`[content] ${line}`),
     llm: settings.source === 'llm' ? { settings } : undefined,

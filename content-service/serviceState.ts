@@ -3,7 +3,6 @@
  * source, the faults set through the control endpoints, the stream counts, and in test mode the
  * requests received.
  */
-import type { PartnerAccount } from '../partner/partnerLogin';
 import { FaultSchedule } from './faults';
 import { headerPairs, type Exchange } from './http';
 import { splitQuery, type ContentRequest, type RequestKind } from './protocol';
@@ -59,7 +58,6 @@ export class ServiceState {
     /** "test" adds the control endpoints and fault injection. */
     readonly mode: 'test' | 'dev',
     private readonly defaultWordDelayMs: number,
-    readonly partnerAccounts: PartnerAccount[],
     readonly source: AnswerSource,
   ) {
     this.wordDelayMs = defaultWordDelayMs;

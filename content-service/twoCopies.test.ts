@@ -5,11 +5,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { closeClients, signedInClient, type TestClient } from '../firebaseTesting';
-import { listenOnLoopback } from '../listenOnLoopback';
-import { startLlmService, type LlmService } from '../llmTesting';
-import { startScriptedModelServer, text, type ScriptedModelServer } from '../scriptedModelServer';
-import { appRequest, newSessionId, parseServerSentEvents } from '../testing';
+import { closeClients, signedInClient, type TestClient } from '../stack/firebaseTesting';
+import { listenOnLoopback } from '../stack/listenOnLoopback';
+import { startLlmService, type LlmService } from '../stack/llmTesting';
+import {
+  startScriptedModelServer,
+  text,
+  type ScriptedModelServer,
+} from '../stack/scriptedModelServer';
+import { appRequest, newSessionId, parseServerSentEvents } from '../stack/testing';
 
 let model: ScriptedModelServer;
 let copies: LlmService[] = [];

@@ -7,9 +7,9 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startContentServer, type RunningContentServer } from './content/contentServer';
-import type { ContentSettings, LimitSettings, StoreKind } from './content/settings';
-import type { Synthesizer } from './content/speech/espeak';
+import { startContentServer, type RunningContentServer } from '../content-service/contentServer';
+import type { ContentSettings, LimitSettings, StoreKind } from '../content-service/settings';
+import type { Synthesizer } from '../content-service/speech/espeak';
 import type { ScriptedModelServer } from './scriptedModelServer';
 import { PROJECT_ID } from './startStack';
 
@@ -72,7 +72,6 @@ export async function startLlmService(options: LlmServiceOptions): Promise<LlmSe
     port: options.port ?? 0,
     mode: 'test',
     wordDelayMs: 0,
-    standIns: false,
     log: options.log,
     llm: { settings, now: options.now, synthesizer: options.synthesizer },
   });

@@ -16,10 +16,11 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { startContentServer, type RunningContentServer } from './content/contentServer';
-import type { ContentSettings } from './content/settings';
+import { startContentServer, type RunningContentServer } from '../content-service/contentServer';
+import type { ContentSettings } from '../content-service/settings';
 import { findFirestoreJar, findJava, type JarSource } from './firestore/findFirestoreJar';
 import { startMemoryFirestore, type RunningMemoryFirestore } from './firestore/memoryFirestore';
+import { standInRoutes } from './standIns';
 import { startMemoryStorage } from './storage/memoryStorage';
 import {
   isPortFree,
@@ -486,6 +487,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
       port: ports.content,
       mode,
       wordDelayMs,
+      standIns: standInRoutes(),
       allowedOrigins: options.allowedOrigins ?? envList(process.env.CORVALO_STACK_ALLOWED_ORIGINS),
       log: options.requestLog,
       llm:

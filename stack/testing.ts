@@ -3,8 +3,8 @@
  * (from the environment the set-up exports), the content service's control endpoints, and resets
  * of the emulators' data.
  */
-import type { RecordedRequest, StreamCounts } from './content/contentServer';
-import type { FaultRule } from './content/faults';
+import type { RecordedRequest, StreamCounts } from '../content-service/contentServer';
+import type { FaultRule } from '../content-service/faults';
 import { PROJECT_ID } from './startStack';
 
 function required(name: string, value: string | undefined): string {

@@ -2,21 +2,26 @@
  * The llm source against a scripted model server of our own: the prompts it sends, the replies
  * it relays, failures, JSON retries, callers, limits, kept answers for audio, and aborts.
  */
-import { closeClients, signedInClient, type TestClient } from '../../firebaseTesting';
-import { startLlmService, TEST_MODEL, TEST_MODEL_KEY, type LlmService } from '../../llmTesting';
+import { closeClients, signedInClient, type TestClient } from '../../stack/firebaseTesting';
+import {
+  startLlmService,
+  TEST_MODEL,
+  TEST_MODEL_KEY,
+  type LlmService,
+} from '../../stack/llmTesting';
 import {
   startScriptedModelServer,
   text,
   type ScriptedModelServer,
   type ScriptedReply,
-} from '../../scriptedModelServer';
+} from '../../stack/scriptedModelServer';
 import {
   appRequest,
   newSessionId,
   parseServerSentEvents,
   waitUntil,
   type AppRequestKind,
-} from '../../testing';
+} from '../../stack/testing';
 import {
   CATALOG_SYSTEM_PROMPT,
   CHAT_SYSTEM_PROMPT,

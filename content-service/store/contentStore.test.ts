@@ -8,7 +8,7 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PROJECT_ID } from '../../startStack';
+import { PROJECT_ID } from '../../stack/startStack';
 import { startAdminApp } from '../firebaseAdmin';
 import type { ContentStore } from './contentStore';
 import { FirebaseStore } from './firebaseStore';
