@@ -24,6 +24,14 @@ const transformPackages = [
   'react-native-reanimated',
   // ESM only, loaded by firebase-admin's token checks (jwks-rsa).
   'jose',
+  // Cloud Storage's HTTP client and the node-fetch (ESM only) it loads (stack/jest/requireNodeFetch.js).
+  '@google-cloud/storage/node_modules/teeny-request',
+  '@google-cloud/storage/node_modules/node-fetch',
+  'teeny-request',
+  'node-fetch',
+  'fetch-blob',
+  'formdata-polyfill',
+  'data-uri-to-buffer',
 ];
 
 const shared = {
@@ -35,7 +43,10 @@ const shared = {
   ],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
   // Firebase ships a few .mjs modules that jest-expo's transform does not cover.
-  transform: { '\\.mjs$': 'babel-jest' },
+  transform: {
+    '\\.mjs$': 'babel-jest',
+    '/teeny-request/build/src/index\\.js$': '<rootDir>/stack/jest/requireNodeFetch.js',
+  },
   // Reanimated's resolver picks its web implementation under jest, where there is no native side.
   resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['<rootDir>/src/test/setupFiles.ts'],
