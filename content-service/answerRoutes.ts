@@ -9,6 +9,13 @@ import type { RecordedRequest, ServiceState } from './serviceState';
 
 export const CONTENT_PATH = '/api/Corvalo/';
 
+/**
+ * The most bytes a content request's body may hold: its largest real request (a prompt at its
+ * limit plus the correction's instruction, about 127,150 UTF-16 units) as JSON text even if every
+ * unit were written as a six-byte escape, and room for the keys: under 1 MiB.
+ */
+export const CONTENT_BODY_LIMIT = 768 * 1024;
+
 export async function contentRoute(
   exchange: Exchange,
   record: RecordedRequest,
@@ -23,7 +30,7 @@ export async function contentRoute(
   if (!checked.ok) {
     record.kind = guessKind(splitQuery(exchange.rawQuery));
     record.reason = checked.reason;
-    return exchange.sendJson(400, { success: false, message: checked.reason });
+    return exchange.sendJson(checked.status, { success: false, message: checked.reason });
   }
   const request = checked.request;
   record.kind = request.kind;

@@ -5,7 +5,10 @@ import {
   stackAddresses,
   waitUntil,
 } from '../stack/testing';
-import { MAX_BODY_BYTES, startContentServer } from './contentServer';
+import net from 'node:net';
+
+import { CONTENT_BODY_LIMIT, startContentServer } from './contentServer';
+import { MAX_PROMPT_LENGTH } from './protocol';
 
 // Each test has a session of its own: other test files use the same server at the same time.
 let SID = newSessionId();
@@ -287,17 +290,6 @@ describe('malformed requests are refused with 400 and a reason', () => {
     expect(reply.message).toMatch(reason);
   });
 
-  it('refuses a body over the limit with 413 and a reason, and serves the next request', async () => {
-    const prompt = 'x'.repeat(MAX_BODY_BYTES);
-    const response = await post(queries.chat(), bodies.chat(prompt));
-    expect(response.status).toBe(413);
-    expect(await response.json()).toEqual({
-      success: false,
-      message: `body over ${MAX_BODY_BYTES} bytes`,
-    });
-    expect((await post(queries.correction(), bodies.correction())).status).toBe(200);
-  });
-
   it('accepts a request from the web build: sID alone (no Cookie), with CORS for the app origin', async () => {
     const origin = 'http://localhost:8081';
     const preflight = await fetch(stackAddresses().content, {
@@ -318,6 +310,93 @@ describe('malformed requests are refused with 400 and a reason', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBe(origin);
   });
+});
+
+describe('bodies and prompts within their limits', () => {
+  const content = () => new URL(stackAddresses().content);
+  const search = (query: Query) => query.map(([key, value]) => `${key}=${value}`).join('&');
+
+  /**
+   * Sends the head of a request and then body bytes for as long as the server takes them; gives
+   * the reply's head and how much was sent before the server closed the connection.
+   */
+  function sendUntilClosed(head: string, total: number, chunked = false) {
+    return new Promise<{ reply: string; sent: number }>((resolve) => {
+      const { hostname, port } = content();
+      const socket = net.connect(Number(port), hostname);
+      let reply = '';
+      let sent = 0;
+      const data = Buffer.alloc(64 * 1024, 'x');
+      const chunk = chunked
+        ? Buffer.concat([Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n')])
+        : data;
+      socket.on('data', (data) => {
+        reply += data.toString('latin1');
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve({ reply, sent }));
+      const pump = () => {
+        while (sent < total && !socket.destroyed) {
+          sent += data.length;
+          if (!socket.write(chunk)) return void socket.once('drain', pump);
+        }
+        socket.end();
+      };
+      socket.write(head, pump);
+    });
+  }
+
+  it.each([
+    ['a declared length', false, (length: number) => `Content-Length: ${length}`],
+    ['a chunked body, counted while read', true, () => 'Transfer-Encoding: chunked'],
+  ])(
+    'refuses a body over the limit with 413 and Connection: close, then closes the connection (%s)',
+    async (_how, chunked, header) => {
+      const total = 30 * 1024 * 1024;
+      const head =
+        `POST ${content().pathname}?${search(queries.chat())} HTTP/1.1\r\n` +
+        `Host: ${content().host}\r\nContent-Type: application/json\r\n${header(total)}\r\n\r\n`;
+      const { reply, sent } = await sendUntilClosed(head, total, chunked);
+      expect(reply).toMatch(/^HTTP\/1\.1 413 /);
+      expect(reply).toMatch(/\r\nConnection: close\r\n/i);
+      expect(reply).toContain(`body over ${CONTENT_BODY_LIMIT} bytes`);
+      // The socket buffers take some, but the server stopped reading long before the end.
+      expect(sent).toBeLessThan(total / 2);
+      expect((await post(queries.correction(), bodies.correction())).status).toBe(200);
+    },
+  );
+
+  it('leaves the body of a route that takes none unread, and closes that connection', async () => {
+    const { reply } = await sendUntilClosed(
+      `GET /health HTTP/1.1\r\nHost: ${content().host}\r\nContent-Length: ${4 * 1024 * 1024}\r\n\r\n`,
+      4 * 1024 * 1024,
+    );
+    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
+    expect(reply).toMatch(/\r\nConnection: close\r\n/i);
+  });
+
+  // Every unit escaped in the JSON text: the largest body a real request can have.
+  const worst = (length: number) => '\u0001'.repeat(length);
+  it.each([
+    ['chat', queries.chat, (n: number) => bodies.chat(worst(n))],
+    ['catalog', queries.catalog, (n: number) => bodies.catalog(worst(n))],
+    ['follow-up', queries.followUp, (n: number) => bodies.followUp(worst(n))],
+    ['correction', queries.correction, (n: number) => bodies.correction(worst(n))],
+  ])(
+    'a %s prompt at the app’s limit passes; one unit more gets 413 with a reason',
+    async (_kind, query, body) => {
+      expect(Buffer.byteLength(body(MAX_PROMPT_LENGTH))).toBeLessThanOrEqual(CONTENT_BODY_LIMIT);
+      const whole = await post(query(), body(MAX_PROMPT_LENGTH));
+      expect(whole.status).toBe(200);
+      await whole.arrayBuffer();
+      const over = await post(query(), body(MAX_PROMPT_LENGTH + 1));
+      expect(over.status).toBe(413);
+      expect(await over.json()).toEqual({
+        success: false,
+        message: expect.stringMatching(/prompt over \d+ characters/),
+      });
+    },
+  );
 });
 
 describe('fault injection', () => {

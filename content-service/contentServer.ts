@@ -4,23 +4,25 @@
  * fixed answers, or a model server), serves the answer audio, in the local stack also the
  * partner login and the legal pages, and in test mode the control endpoints under /__stack/.
  * Each route has a handler of its own (answerRoutes, the sources' audio, controlRoutes and the
- * small ones below); this file reads the request, records it, logs its kind, size, status and
- * time (nothing of its content) and picks the route.
+ * small ones below); this file picks the route, reads the body of a route that takes one within
+ * that route's limit, records the request, and logs its kind, size, status and time (nothing of
+ * its content). The server's own bounds (timeouts, keep-alive, connections) are settings.
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { listenOn } from './listen';
-import { CONTENT_PATH, contentRoute } from './answerRoutes';
-import { CONTROL_PREFIX, controlRoute } from './controlRoutes';
+import { CONTENT_BODY_LIMIT, CONTENT_PATH, contentRoute } from './answerRoutes';
+import { CONTROL_BODY_LIMIT, CONTROL_PREFIX, controlRoute } from './controlRoutes';
 import type { FaultSchedule } from './faults';
 import { fixedSource } from './fixedSource';
-import { corsHeaders, Exchange, MAX_BODY_BYTES, readBody } from './http';
+import { ClientGone, corsHeaders, drainThenClose, Exchange, hasBody, readBody } from './http';
+import { listenOn } from './listen';
 import { startLlmSource, type LlmSourceSetup } from './llm/startLlmSource';
 import { ServiceState, type RecordedRequest } from './serviceState';
+import { DEFAULT_SERVER_LIMITS, type ServerLimits } from './settings';
 import type { StreamCounts } from './streamCounter';
 
-export { CONTENT_PATH, CONTROL_PREFIX, MAX_BODY_BYTES };
+export { CONTENT_BODY_LIMIT, CONTENT_PATH, CONTROL_PREFIX };
 export type { RecordedRequest, StreamCounts };
 
 export interface ContentServerOptions {
@@ -42,6 +44,8 @@ export interface ContentServerOptions {
   log?: (line: string) => void;
   /** Answers from a model server (the llm source); the fixed answers when absent. */
   llm?: LlmSourceSetup;
+  /** The server's timeouts, keep-alive and connection bounds (settings: ServerLimits). */
+  server?: Partial<ServerLimits>;
 }
 
 export interface RunningContentServer {
@@ -58,6 +62,8 @@ export interface RunningContentServer {
 
 export interface Route {
   matches(method: string, pathname: string, state: ServiceState): boolean;
+  /** The most bytes of body this route reads; a route without it reads no body. */
+  bodyLimit?: number;
   handle(exchange: Exchange, record: RecordedRequest, state: ServiceState): void | Promise<void>;
 }
 
@@ -69,7 +75,11 @@ const ROUTES: Route[] = [
     matches: (method) => method === 'OPTIONS',
     handle: (exchange) => exchange.send(204, 'text/plain', ''),
   },
-  { matches: (_method, pathname) => pathname === CONTENT_PATH, handle: contentRoute },
+  {
+    matches: (_method, pathname) => pathname === CONTENT_PATH,
+    bodyLimit: CONTENT_BODY_LIMIT,
+    handle: contentRoute,
+  },
   {
     matches: (method, pathname, state) => isRead(method) && state.source.audioPath.test(pathname),
     handle: (exchange, _record, state) => state.source.audio(exchange),
@@ -89,6 +99,41 @@ function logPath(path: string): string {
   return path.startsWith('/audio/') ? '/audio/…' : path;
 }
 
+const GENERIC_FAILURE = 'The content service failed. Please try again.';
+
+/**
+ * Reads the body a route takes within its limit (a body over it is refused with 413, and the
+ * connection closed); a body the route does not take is left unread, and the connection is closed
+ * once a little of it has been drained. False when the request has been answered.
+ */
+async function readRouteBody(exchange: Exchange, limit: number | undefined): Promise<boolean> {
+  const { req, res } = exchange;
+  if (limit === undefined) {
+    if (hasBody(req)) {
+      exchange.closeAfter = true;
+      drainThenClose(req, res);
+    }
+    return true;
+  }
+  let body: string | null;
+  try {
+    body = await readBody(req, limit);
+  } catch (error) {
+    if (error instanceof ClientGone) {
+      res.destroy();
+      return false;
+    }
+    throw error;
+  }
+  if (body === null) {
+    exchange.sendTooLarge(limit);
+    return false;
+  }
+  exchange.body = body;
+  exchange.bodyBytes = Buffer.byteLength(body);
+  return true;
+}
+
 export async function startContentServer(
   options: ContentServerOptions,
 ): Promise<RunningContentServer> {
@@ -96,15 +141,14 @@ export async function startContentServer(
   const state = new ServiceState(options.mode, options.wordDelayMs, source);
   const routes = [...ROUTES, ...(options.standIns ?? []), ...HEALTH_ROUTES];
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
+  const limits = { ...DEFAULT_SERVER_LIMITS, ...options.server };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const exchange = new Exchange(req, res, corsHeaders(req, allowedOrigins));
-    const body = await readBody(req);
-    exchange.body = body ?? '';
 
     if (state.mode === 'test' && exchange.pathname.startsWith(CONTROL_PREFIX)) {
-      if (body === null) return exchange.sendTooLarge();
-      return controlRoute(exchange, state);
+      if (await readRouteBody(exchange, CONTROL_BODY_LIMIT)) controlRoute(exchange, state);
+      return;
     }
 
     const record = state.record(exchange);
@@ -117,16 +161,17 @@ export async function startContentServer(
       const ended = res.writableFinished ? '' : ', ended early';
       options.log?.(
         `${record.method} ${logPath(record.path)}${record.kind ? ` (${record.kind})` : ''} ` +
-          `${Buffer.byteLength(exchange.body)} B → ${res.statusCode} in ${Date.now() - started} ms${ended}`,
+          `${exchange.bodyBytes} B → ${res.statusCode} in ${Date.now() - started} ms${ended}`,
       );
     });
-    if (body === null) {
-      record.reason = `body over ${MAX_BODY_BYTES} bytes`;
-      return exchange.sendTooLarge();
-    }
     const route = routes.find((candidate) =>
       candidate.matches(exchange.method, exchange.pathname, state),
     );
+    if (!(await readRouteBody(exchange, route?.bodyLimit))) {
+      if (res.statusCode === 413) record.reason = `body over ${route?.bodyLimit} bytes`;
+      return;
+    }
+    record.body = exchange.body;
     if (route) return route.handle(exchange, record, state);
     exchange.sendJson(404, {
       success: false,
@@ -134,16 +179,31 @@ export async function startContentServer(
     });
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent) {
-        new Exchange(req, res, corsHeaders(req, allowedOrigins)).sendJson(500, {
-          success: false,
-          message: String(error),
-        });
-      } else res.destroy();
-    });
-  });
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // How often the two request timeouts are checked (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        // The reason stays in the log; the client learns only that it failed.
+        options.log?.(
+          `${req.method} ${logPath((req.url ?? '/').split('?')[0])} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
+        if (!res.headersSent) {
+          new Exchange(req, res, corsHeaders(req, allowedOrigins)).sendJson(500, {
+            success: false,
+            message: GENERIC_FAILURE,
+          });
+        } else res.destroy();
+      });
+    },
+  );
+  server.maxConnections = limits.maxConnections;
+  server.maxRequestsPerSocket = limits.keepAliveRequests;
   let closeServer: () => Promise<void>;
   try {
     closeServer = await listenOn(server, options.port, options.host);

@@ -8,6 +8,9 @@ import type { ServiceState } from './serviceState';
 
 export const CONTROL_PREFIX = '/__stack/';
 
+/** The control endpoints take small JSON bodies only. */
+export const CONTROL_BODY_LIMIT = 1024 * 1024;
+
 type ControlHandler = (exchange: Exchange, state: ServiceState, sessionId?: string) => void;
 
 function bodyObject(exchange: Exchange): Record<string, unknown> {

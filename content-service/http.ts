@@ -5,25 +5,94 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
 
 /**
- * The body as text, or null when it is over MAX_BODY_BYTES. Past the limit nothing more is kept,
- * but the rest is read and dropped, so that the client gets the refusal instead of a reset.
+ * What is still read of a request's unread body once its reply has been sent (a body over its
+ * limit, or one that its route does not take): enough for the client to see the reply rather
+ * than a reset, and no more; then the connection is closed.
  */
-export function readBody(req: IncomingMessage): Promise<string | null> {
+export const DRAIN_BYTES = 64 * 1024;
+/** A drain that makes no progress ends the connection after this long. */
+const DRAIN_MS = 2000;
+
+/** Whether the request says it carries a body. */
+export function hasBody(req: IncomingMessage): boolean {
+  return (
+    req.headers['transfer-encoding'] !== undefined ||
+    (req.headers['content-length'] !== undefined && req.headers['content-length'] !== '0')
+  );
+}
+
+/** The client went away before its body had come whole. */
+export class ClientGone extends Error {}
+
+/**
+ * The body as text, counted while it is read: null as soon as it is over `limit` bytes (or says
+ * so in its Content-Length), with nothing more kept. The caller then refuses it (sendTooLarge).
+ */
+export function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
-    let chunks: Buffer[] | null = [];
+    const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const done = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      req.off('close', onClose);
+    };
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) chunks = null;
-      else chunks?.push(chunk);
-    });
-    req.on('end', () => resolve(chunks && Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+      if (size > limit) {
+        done();
+        req.pause();
+        resolve(null);
+      } else chunks.push(chunk);
+    };
+    const onEnd = () => {
+      done();
+      resolve(Buffer.concat(chunks).toString('utf8'));
+    };
+    const onError = (error: Error) => {
+      done();
+      reject(error);
+    };
+    const onClose = () => {
+      done();
+      reject(new ClientGone('the client went away while sending its body'));
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+    req.on('close', onClose);
   });
+}
+
+/**
+ * Once the reply is sent, reads at most DRAIN_BYTES more of a body that was not read whole, then
+ * closes the connection (the reply said Connection: close).
+ */
+export function drainThenClose(req: IncomingMessage, res: ServerResponse): void {
+  const finish = () => {
+    if (req.complete || req.socket.destroyed) return;
+    let drained = 0;
+    const timer = setTimeout(() => req.socket.destroy(), DRAIN_MS);
+    timer.unref();
+    const stop = () => {
+      clearTimeout(timer);
+      req.socket.destroy();
+    };
+    req.on('data', (chunk: Buffer) => {
+      drained += chunk.length;
+      if (drained > DRAIN_BYTES) stop();
+    });
+    req.on('end', () => clearTimeout(timer));
+    req.resume();
+  };
+  if (res.writableFinished) finish();
+  else res.once('finish', finish);
 }
 
 /** The headers as sent: names in their case, in their order. */
@@ -68,6 +137,10 @@ export class Exchange {
   readonly rawQuery: string;
   /** The body as text (empty until read, and for a body over the limit). */
   body = '';
+  /** Bytes of body read. */
+  bodyBytes = 0;
+  /** Replies close the connection (a body that is not read whole). */
+  closeAfter = false;
 
   constructor(
     readonly req: IncomingMessage,
@@ -92,17 +165,21 @@ export class Exchange {
       'Content-Type': contentType,
       'Content-Length': String(Buffer.byteLength(body)),
       'Cache-Control': 'no-store',
+      ...(this.closeAfter ? { Connection: 'close' } : {}),
       ...extra,
     });
     this.res.end(this.method === 'HEAD' ? undefined : body);
   }
 
-  sendJson(status: number, value: unknown): void {
-    this.send(status, 'application/json; charset=utf-8', JSON.stringify(value));
+  sendJson(status: number, value: unknown, extra: Record<string, string> = {}): void {
+    this.send(status, 'application/json; charset=utf-8', JSON.stringify(value), extra);
   }
 
-  sendTooLarge(): void {
-    this.sendJson(413, { success: false, message: `body over ${MAX_BODY_BYTES} bytes` });
+  /** 413 for a body over `limit`, closing the connection once a little more has been drained. */
+  sendTooLarge(limit: number): void {
+    this.closeAfter = true;
+    this.sendJson(413, { success: false, message: `body over ${limit} bytes` });
+    drainThenClose(this.req, this.res);
   }
 }
 

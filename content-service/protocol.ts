@@ -13,6 +13,17 @@ export const CORRECTION_PROMPT_OPENING =
   `Correct this message grammatically in ${APP_NAME} and give an english explanation in the ` +
   'following format {"correction": "", "explanation": ""}: ';
 
+/** The app cuts every prompt to this many UTF-16 units (its `maxUrlLength`) before it adds its
+ * fixed opening (the catalog's "In Shona grammar, ", the correction's instruction). */
+export const MAX_PROMPT_LENGTH = 127_000;
+
+/** The longest prompt a request of the kind may carry: the app's limit plus the kind's opening. */
+export function promptLimit(kind: RequestKind): number {
+  if (kind === 'catalog') return MAX_PROMPT_LENGTH + CATALOG_PROMPT_OPENING.length;
+  if (kind === 'correction') return MAX_PROMPT_LENGTH + CORRECTION_PROMPT_OPENING.length;
+  return MAX_PROMPT_LENGTH;
+}
+
 /** Characters a query value may hold: values are written in without percent-encoding. */
 const URL_SAFE_VALUE = /^[A-Za-z0-9._~-]*$/;
 
@@ -66,7 +77,8 @@ export interface ContentRequest {
   count?: number;
 }
 
-export type CheckResult = { ok: true; request: ContentRequest } | { ok: false; reason: string };
+export type CheckResult =
+  { ok: true; request: ContentRequest } | { ok: false; reason: string; status: 400 | 413 };
 
 /** Splits a query string into its pairs, in order, without decoding anything. */
 export function splitQuery(rawQuery: string): [string, string][] {
@@ -86,8 +98,8 @@ export function guessKind(pairs: [string, string][]): RequestKind {
   return 'correction';
 }
 
-function fail(reason: string): CheckResult {
-  return { ok: false, reason };
+function fail(reason: string, status: 400 | 413 = 400): CheckResult {
+  return { ok: false, reason, status };
 }
 
 function parseCookies(header: string): Map<string, string> {
@@ -178,6 +190,12 @@ export function checkRequest(incoming: IncomingRequest): CheckResult {
     return fail(`${label}: body lang_id must be "${LANG_ID}", got "${String(fields.lang_id)}"`);
   }
   const prompt = fields.prompt as string;
+  if (prompt.length > promptLimit(kind)) {
+    return fail(
+      `${label}: prompt over ${promptLimit(kind)} characters (${MAX_PROMPT_LENGTH} and the request's opening)`,
+      413,
+    );
+  }
   if (kind === 'chat' && prompt.length < 4) {
     return fail(`${label}: prompt must be padded to at least 4 characters`);
   }

@@ -9,18 +9,20 @@ import { contentSettingsFromEnv, SettingsError } from './settings';
 
 async function main(): Promise<void> {
   const settings = contentSettingsFromEnv();
+  for (const warning of settings.warnings) console.warn(`[content] warning: ${warning}`);
   const server = await startContentServer({
     port: settings.port,
     host: settings.host,
     mode: 'dev',
     wordDelayMs: Number(process.env.CORVALO_STACK_WORD_DELAY_MS ?? 60),
     allowedOrigins: settings.allowedOrigins,
+    server: settings.server,
     log: (line) => console.log(`[content] ${line}`),
     llm: settings.source === 'llm' ? { settings } : undefined,
   });
   const source =
     settings.llm !== undefined
-      ? `model ${settings.llm.model} at ${settings.llm.baseUrl}, ${settings.store.kind} store`
+      ? `model ${settings.llm.model} at ${new URL(settings.llm.baseUrl).origin}, ${settings.store.kind} store`
       : 'the fixed answers';
   console.log(
     `Content service on http://${settings.host}:${server.port}/api/Corvalo/ (${source}). Ctrl-C stops it.`,

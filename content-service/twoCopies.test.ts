@@ -24,7 +24,9 @@ const clients: TestClient[] = [];
 beforeAll(async () => {
   model = await startScriptedModelServer();
   copies = await Promise.all(
-    [0, 1].map(() => startLlmService({ model, store: 'firebase', limits: { userRequests: 4 } })),
+    [0, 1].map(() =>
+      startLlmService({ model, store: 'firebase', limits: { userRequests: 4, guestRequests: 4 } }),
+    ),
   );
   let next = 0;
   const balancer = http.createServer((req, res) => {

@@ -32,7 +32,12 @@ export function standInRoutes(accounts: PartnerAccount[] = loadPartnerAccounts()
     );
   }
   return [
-    { matches: (_method, pathname) => pathname === PARTNER_PATH, handle: partnerRoute },
+    {
+      matches: (_method, pathname) => pathname === PARTNER_PATH,
+      // A sign-in form: a name and a password.
+      bodyLimit: 64 * 1024,
+      handle: partnerRoute,
+    },
     {
       matches: (method, pathname) => isRead(method) && Object.hasOwn(LEGAL_PAGES, pathname),
       handle: (exchange) =>

@@ -541,7 +541,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   const firestore = (await starting.firestore).info;
   const contentSource =
     content?.llm && llm
-      ? `a model server: ${content.llm.model} at ${content.llm.baseUrl} (${content.store.kind} store)`
+      ? `a model server: ${content.llm.model} at ${new URL(content.llm.baseUrl).origin} (${content.store.kind} store)`
       : 'the fixed answers';
   return { mode, ports, urls, firestore, contentSource, env: stackEnv(urls, firestore), stop };
 }

@@ -248,7 +248,9 @@ describe('audio-only requests', () => {
       {
         response: '## Greeting\n\nSay **mhoro** (hello).',
         end: true,
-        audio: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/audio\/[0-9a-f]{32}\.wav$/),
+        audio: expect.stringMatching(
+          /^http:\/\/127\.0\.0\.1:\d+\/audio\/[0-9a-f]{32}-\d+-[\w-]{43}\.wav$/,
+        ),
       },
     ]);
     const wav = await fetch(data[0].audio as string);
@@ -267,7 +269,7 @@ describe('audio-only requests', () => {
     const { data } = messages(await (await ask('catalog', 'Hello?', { audio: true })).text());
     expect(data[data.length - 1]).toEqual({
       end: true,
-      audio: expect.stringMatching(/\/audio\/[0-9a-f]{32}\.wav$/),
+      audio: expect.stringMatching(/\/audio\/[0-9a-f]{32}-\d+-[\w-]{43}\.wav$/),
     });
   });
 });
@@ -301,9 +303,13 @@ describe('limits', () => {
     limited = await startLlmService({
       model,
       now,
-      limits: { userRequests: 2, userWindowMs: 60_000 },
+      limits: { userRequests: 2, guestRequests: 2, userWindowMs: 60_000 },
     });
-    budgeted = await startLlmService({ model, now, limits: { dailyRequests: 3 } });
+    budgeted = await startLlmService({
+      model,
+      now,
+      limits: { dailyRequests: 3, guestSharePercent: 100 },
+    });
   });
   afterAll(async () => {
     await limited?.close();

@@ -7,8 +7,13 @@
  *   the app goes away, the model request is aborted.
  * - Follow-ups and corrections are asked for as JSON, checked, tried once more when the reply
  *   cannot be read, then refused.
- * - A catalog answer's text is kept by session id and prompt, so that its audio-only requests
- *   (an unmute, a change of voice) speak the answer already shown instead of asking again.
+ * - A catalog answer's text is kept by user, session id and prompt, so that its audio-only
+ *   requests (an unmute, a change of voice) speak the answer already shown instead of asking
+ *   again. An empty answer, and one cut short (by its length bound or the server's filter), is a
+ *   failure and is not kept.
+ * - The caller's token is checked first (the abort listener is attached before, so that a client
+ *   who leaves during the check stops everything), then the fuid the request names, the requests
+ *   open at once, the user's window, and for each model request the day's budget (Limits).
  */
 import { createHash } from 'node:crypto';
 
@@ -20,12 +25,19 @@ import {
   type AnswerSource,
 } from '../answerSource';
 import { sendWav } from '../audioRoute';
-import type { Limits, Refusal, TokenChecker } from '../callers';
+import {
+  AT_ONCE_MESSAGE,
+  tokenReservation,
+  type Caller,
+  type Limits,
+  type Refusal,
+  type TokenChecker,
+} from '../callers';
 import { writeChunk, type Exchange } from '../http';
 import type { ContentRequest } from '../protocol';
 import type { RecordedRequest, ServiceState } from '../serviceState';
 import type { LlmSettings } from '../settings';
-import { AUDIO_ADDRESS_PATH, type AnswerAudio } from '../speech/answerAudio';
+import type { AnswerAudio } from '../speech/answerAudio';
 import type { ContentStore } from '../store/contentStore';
 import { parseCorrection, parseFollowUps } from './jsonReplies';
 import { ModelClient, ModelFailure, type ChatMessage, type JsonSchema } from './modelClient';
@@ -48,20 +60,58 @@ export interface LlmSourceOptions {
 }
 
 const SIGN_IN_MESSAGE = 'Please sign in: this request carries no valid ID token.';
+const OTHER_USER_MESSAGE = "fuid must be the signed-in user's id (or empty).";
 const UNREADABLE_MESSAGE = "The model's reply could not be read. Please try again.";
+const GONE_MESSAGE = 'This audio address is unknown or has expired.';
+/** Any path under /audio/: a name that is not a valid signed one is refused by the source. */
+const AUDIO_ROUTE = /^\/audio\/[^/]+$/;
 
-function keptAnswerKey(request: ContentRequest): string {
-  return createHash('sha256').update(`${request.sessionId}\n${request.prompt}`).digest('hex');
+/** What one request carries from its check to its answer. */
+interface Asked {
+  caller: Caller;
+  /** Fires when the app closes its connection before the reply is done. */
+  abort: AbortController;
+  /** Date.now() at the request's arrival: the JSON replies' limit counts from here. */
+  arrived: number;
+}
+
+function keptAnswerKey(uid: string, request: ContentRequest): string {
+  return createHash('sha256')
+    .update(`${uid}\n${request.sessionId}\n${request.prompt}`)
+    .digest('hex');
 }
 
 function refuse(exchange: Exchange, record: RecordedRequest, refusal: Refusal): void {
   record.reason = refusal.message;
-  exchange.send(
+  exchange.sendJson(
     refusal.status,
-    'application/json; charset=utf-8',
-    JSON.stringify({ success: false, message: refusal.message }),
+    { success: false, message: refusal.message },
     { 'Retry-After': String(refusal.retryAfterSeconds) },
   );
+}
+
+/** The ID token: in the query (token, or fuid for follow-ups), else as Authorization: Bearer. */
+function tokenOf(exchange: Exchange, request: ContentRequest): string {
+  const inQuery = request.kind === 'followUp' ? request.query.fuid : request.query.token;
+  if (inQuery !== '') return inQuery;
+  const header = exchange.req.headers.authorization ?? '';
+  const bearer = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(header.trim());
+  return bearer ? bearer[1] : '';
+}
+
+const promptLength = (messages: ChatMessage[]) =>
+  messages.reduce(
+    (total, message) => total + (typeof message.content === 'string' ? message.content.length : 0),
+    0,
+  );
+
+/** An AbortController that fires when the app closes its connection before the reply is done. */
+function whileConnected(exchange: Exchange): AbortController {
+  const abort = new AbortController();
+  exchange.res.on('close', () => {
+    if (!exchange.res.writableFinished) abort.abort();
+  });
+  return abort;
 }
 
 export function llmSource(options: LlmSourceOptions): AnswerSource {
@@ -77,7 +127,7 @@ export function llmSource(options: LlmSourceOptions): AnswerSource {
   ): void {
     const failure = error instanceof ModelFailure ? error : new ModelFailure(String(error));
     log(
-      `model request for ${kind} failed: ${failure.modelStatus ?? (failure.timedOut ? 'timed out' : 'no answer')}`,
+      `model request for ${kind} failed: ${failure.modelStatus ?? failure.logReason ?? 'no answer'}`,
     );
     record.reason = failure.message;
     if (exchange.res.headersSent) {
@@ -87,43 +137,43 @@ export function llmSource(options: LlmSourceOptions): AnswerSource {
     exchange.sendJson(failure.timedOut ? 504 : 502, { success: false, message: failure.message });
   }
 
-  /** An AbortSignal that fires when the app closes its connection before the reply is done. */
-  function whileConnected(exchange: Exchange): AbortController {
-    const abort = new AbortController();
-    exchange.res.on('close', () => {
-      if (!exchange.res.writableFinished) abort.abort();
-    });
-    return abort;
-  }
-
   /**
-   * Relays a streamed model answer. `finish` runs once the model has ended by itself, before the
-   * last event, and gives what that event carries besides `end`.
+   * Relays a streamed model answer. `finish` runs once the model has ended by itself, with a
+   * whole answer, before the last event, and gives what that event carries besides `end`.
    */
   async function relayStream(
     exchange: Exchange,
     request: ContentRequest,
     record: RecordedRequest,
     state: ServiceState,
+    asked: Asked,
     finish: (text: string) => Promise<Record<string, unknown>>,
   ): Promise<void> {
-    const refusal = await limits.admitModelRequest();
-    if (refusal) return refuse(exchange, record, refusal);
+    const messages = messagesFor(request);
+    const admitted = await limits.admitModelRequest(
+      asked.caller,
+      tokenReservation(promptLength(messages), options.llm.maxTokens),
+    );
+    if ('status' in admitted) return refuse(exchange, record, admitted);
     const { res } = exchange;
-    const abort = whileConnected(exchange);
-    let tokens = 0;
+    const { abort } = asked;
+    let tokens: number | undefined;
     let text = '';
     const begin = () => {
       if (!res.headersSent) openEventStream(exchange, state, request.sessionId);
     };
     try {
-      const parts = await model.stream(messagesFor(request), abort.signal);
-      for await (const part of parts) {
-        if (part.tokens !== undefined) tokens = part.tokens;
-        if (part.delta === undefined) continue;
-        begin();
-        text += part.delta;
-        if (!(await writeChunk(res, messageEvent({ response: part.delta })))) abort.abort();
+      try {
+        const parts = await model.stream(messages, abort.signal);
+        for await (const part of parts) {
+          if (part.tokens !== undefined) tokens = part.tokens;
+          if (part.delta === undefined) continue;
+          begin();
+          text += part.delta;
+          if (!(await writeChunk(res, messageEvent({ response: part.delta })))) abort.abort();
+        }
+      } finally {
+        await admitted.admission.settle(tokens);
       }
       if (abort.signal.aborted) return;
       const last = await finish(text);
@@ -133,8 +183,6 @@ export function llmSource(options: LlmSourceOptions): AnswerSource {
       res.end();
     } catch (error) {
       if (!abort.signal.aborted) modelFailed(exchange, record, request.kind, error);
-    } finally {
-      await limits.spent(tokens).catch(() => undefined);
     }
   }
 
@@ -143,26 +191,46 @@ export function llmSource(options: LlmSourceOptions): AnswerSource {
     exchange: Exchange,
     request: ContentRequest,
     record: RecordedRequest,
+    asked: Asked,
     schema: JsonSchema,
     parse: (text: string) => T | null,
   ): Promise<T | undefined> {
-    const abort = whileConnected(exchange);
     const messages: ChatMessage[] = messagesFor(request);
+    const deadline = asked.arrived + options.llm.jsonTimeoutMs;
     for (let attempt = 0; attempt < 2; attempt += 1) {
-      const refusal = await limits.admitModelRequest();
-      if (refusal) {
-        refuse(exchange, record, refusal);
+      const remaining = deadline - Date.now();
+      if (remaining <= 0) {
+        modelFailed(
+          exchange,
+          record,
+          request.kind,
+          new ModelFailure(
+            'The model server took too long to answer.',
+            undefined,
+            true,
+            'timed out',
+          ),
+        );
         return undefined;
       }
-      let reply: { text: string; tokens: number };
+      const admitted = await limits.admitModelRequest(
+        asked.caller,
+        tokenReservation(promptLength(messages), options.llm.maxTokens),
+      );
+      if ('status' in admitted) {
+        refuse(exchange, record, admitted);
+        return undefined;
+      }
+      let reply: { text: string; tokens?: number; cut: boolean } | undefined;
       try {
-        reply = await model.json(messages, schema, abort.signal);
+        reply = await model.json(messages, schema, asked.abort.signal, remaining);
       } catch (error) {
-        if (!abort.signal.aborted) modelFailed(exchange, record, request.kind, error);
+        if (!asked.abort.signal.aborted) modelFailed(exchange, record, request.kind, error);
         return undefined;
+      } finally {
+        await admitted.admission.settle(reply?.tokens);
       }
-      await limits.spent(reply.tokens);
-      const parsed = parse(reply.text);
+      const parsed = reply.cut ? null : parse(reply.text);
       if (parsed !== null) return parsed;
       log(`model reply for ${request.kind} could not be read (attempt ${attempt + 1})`);
       messages.push(
@@ -175,24 +243,36 @@ export function llmSource(options: LlmSourceOptions): AnswerSource {
     return undefined;
   }
 
+  /** The last event's audio address; none (logged) when the store fails: the answer stands. */
   async function audioFor(exchange: Exchange, request: ContentRequest, text: string) {
     if (!request.audio) return {};
-    const path = await audio.address(text, request.gender ?? 'male');
-    return { audio: publicAddress(exchange, path, options.publicUrl) };
+    try {
+      const path = await audio.address(text, request.gender ?? 'male');
+      return { audio: publicAddress(exchange, path, options.publicUrl) };
+    } catch (error) {
+      log(`audio address failed: ${error instanceof Error ? error.message : 'unknown error'}`);
+      return {};
+    }
   }
 
-  const answers: Record<
-    ContentRequest['kind'],
-    (
-      exchange: Exchange,
-      request: ContentRequest,
-      record: RecordedRequest,
-      state: ServiceState,
-    ) => Promise<void>
-  > = {
-    async catalog(exchange, request, record, state) {
-      const key = keptAnswerKey(request);
-      const kept = await store.get('answer', key);
+  type Answer = (
+    exchange: Exchange,
+    request: ContentRequest,
+    record: RecordedRequest,
+    state: ServiceState,
+    asked: Asked,
+  ) => Promise<void>;
+
+  const answers: Record<ContentRequest['kind'], Answer> = {
+    async catalog(exchange, request, record, state, asked) {
+      const key = keptAnswerKey(asked.caller.uid, request);
+      let kept: string | null = null;
+      try {
+        kept = await store.get('answer', key);
+      } catch (error) {
+        log(`kept answer unreadable: ${error instanceof Error ? error.message : 'unknown'}`);
+      }
+      if (asked.abort.signal.aborted) return;
       if (kept !== null) {
         // The answer is on screen already: speak it, ask nothing of the model.
         const last = await audioFor(exchange, request, kept);
@@ -202,25 +282,35 @@ export function llmSource(options: LlmSourceOptions): AnswerSource {
         exchange.res.end();
         return;
       }
-      await relayStream(exchange, request, record, state, async (text) => {
-        await store.put('answer', key, text, now() + options.keepAnswersMs);
+      await relayStream(exchange, request, record, state, asked, async (text) => {
+        try {
+          await store.put('answer', key, text, now() + options.keepAnswersMs);
+        } catch (error) {
+          log(`answer not kept: ${error instanceof Error ? error.message : 'unknown error'}`);
+        }
         return audioFor(exchange, request, text);
       });
     },
-    chat: (exchange, request, record, state) =>
-      relayStream(exchange, request, record, state, async () => ({})),
-    async followUp(exchange, request, record) {
+    chat: (exchange, request, record, state, asked) =>
+      relayStream(exchange, request, record, state, asked, async () => ({})),
+    async followUp(exchange, request, record, _state, asked) {
       const count = request.count ?? 10;
-      const questions = await jsonFromModel(exchange, request, record, FOLLOW_UP_SCHEMA, (text) =>
-        parseFollowUps(text, count),
+      const questions = await jsonFromModel(
+        exchange,
+        request,
+        record,
+        asked,
+        FOLLOW_UP_SCHEMA,
+        (text) => parseFollowUps(text, count),
       );
       if (questions) exchange.sendJson(200, { success: true, data: { questions } });
     },
-    async correction(exchange, request, record) {
+    async correction(exchange, request, record, _state, asked) {
       const correction = await jsonFromModel(
         exchange,
         request,
         record,
+        asked,
         CORRECTION_SCHEMA,
         parseCorrection,
       );
@@ -237,27 +327,47 @@ export function llmSource(options: LlmSourceOptions): AnswerSource {
   return {
     kind: 'llm',
     async answer(exchange, request, record, state) {
-      // The follow-up request carries the ID token under fuid, the others under token.
-      const token = request.kind === 'followUp' ? request.query.fuid : request.query.token;
-      const uid = await options.tokens.uidOf(token);
-      if (uid === null) {
+      // Before any await: a client who leaves during the checks stops the work.
+      const abort = whileConnected(exchange);
+      const arrived = Date.now();
+      const caller = await options.tokens.callerOf(tokenOf(exchange, request));
+      if (abort.signal.aborted) return;
+      if (caller === null) {
         record.reason = SIGN_IN_MESSAGE;
         return exchange.sendJson(401, { success: false, message: SIGN_IN_MESSAGE });
       }
-      const refusal = await limits.admitUser(uid);
-      if (refusal) return refuse(exchange, record, refusal);
-      await answers[request.kind](exchange, request, record, state);
-    },
-    audioPath: AUDIO_ADDRESS_PATH,
-    async audio(exchange) {
-      const id = AUDIO_ADDRESS_PATH.exec(exchange.pathname)![1];
-      const wav = await audio.wav(id);
-      if (wav === null) {
-        return exchange.sendJson(404, {
-          success: false,
-          message: 'This audio address is unknown or has expired.',
+      // The follow-up request carries the token under fuid; the others name the user there.
+      if (
+        request.kind !== 'followUp' &&
+        request.query.fuid !== '' &&
+        request.query.fuid !== caller.uid
+      ) {
+        record.reason = OTHER_USER_MESSAGE;
+        return exchange.sendJson(400, { success: false, message: OTHER_USER_MESSAGE });
+      }
+      const leave = limits.enter(caller.uid);
+      if (!leave) {
+        return refuse(exchange, record, {
+          status: 429,
+          message: AT_ONCE_MESSAGE,
+          retryAfterSeconds: 1,
         });
       }
+      try {
+        const refusal = await limits.admitUser(caller);
+        if (abort.signal.aborted) return;
+        if (refusal) return refuse(exchange, record, refusal);
+        await answers[request.kind](exchange, request, record, state, { caller, abort, arrived });
+      } finally {
+        leave();
+      }
+    },
+    audioPath: AUDIO_ROUTE,
+    async audio(exchange) {
+      // A name that is not signed, or has expired, is refused without a store read.
+      const id = audio.verify(exchange.pathname);
+      const wav = id === null ? null : await audio.wav(id);
+      if (wav === null) return exchange.sendJson(404, { success: false, message: GONE_MESSAGE });
       sendWav(exchange, wav);
     },
     close: options.close,

@@ -17,8 +17,6 @@ export type ChatMessage = ChatCompletionMessageParam;
 export interface StreamPart {
   /** The next fragment of the answer (never empty). */
   delta?: string;
-  /** The model has ended its answer by itself (a finish reason came). */
-  finished?: boolean;
   /** Model tokens used in all, when the server reports them. */
   tokens?: number;
 }
@@ -35,16 +33,21 @@ export class ModelFailure extends Error {
     /** The model server's status, when it answered. */
     readonly modelStatus?: number,
     readonly timedOut = false,
+    /** A short name for the log: what went wrong, nothing of the request. */
+    readonly logReason?: string,
   ) {
     super(message);
   }
 }
 
+const TOO_LONG = () =>
+  new ModelFailure('The model server took too long to answer.', undefined, true, 'timed out');
+const SILENT = () =>
+  new ModelFailure('The model server stopped sending its answer.', undefined, true, 'went silent');
+
 function failureOf(error: unknown): ModelFailure {
   if (error instanceof ModelFailure) return error;
-  if (error instanceof OpenAI.APIConnectionTimeoutError) {
-    return new ModelFailure('The model server took too long to answer.', undefined, true);
-  }
+  if (error instanceof OpenAI.APIConnectionTimeoutError) return TOO_LONG();
   if (error instanceof OpenAI.APIError && typeof error.status === 'number') {
     return new ModelFailure(`The model server failed (status ${error.status}).`, error.status);
   }
@@ -52,6 +55,40 @@ function failureOf(error: unknown): ModelFailure {
     return new ModelFailure('The model server reported an error in its answer.');
   }
   return new ModelFailure('The model server could not be reached.');
+}
+
+/** A finish that cuts the answer short: the bound of its length, or the server's filter. */
+const CUT_FINISHES = new Set(['length', 'content_filter']);
+
+/**
+ * The signal of one model request: it fires when the caller's signal does (the app went away),
+ * when the whole request has taken `timeoutMs`, or, once `idleMs` is given, when no fragment has
+ * come for that long. `failure()` says which limit fired, if one did.
+ */
+function limitedSignal(caller: AbortSignal, timeoutMs: number, idleMs?: number) {
+  const controller = new AbortController();
+  let fired: (() => ModelFailure) | undefined;
+  const stop = (why?: () => ModelFailure) => {
+    if (controller.signal.aborted) return;
+    fired = why;
+    controller.abort();
+  };
+  const onCaller = () => stop();
+  if (caller.aborted) stop();
+  else caller.addEventListener('abort', onCaller, { once: true });
+  const whole = setTimeout(() => stop(TOO_LONG), timeoutMs);
+  const idle = idleMs === undefined ? undefined : setTimeout(() => stop(SILENT), idleMs);
+  return {
+    signal: controller.signal,
+    /** A fragment came: the idle limit starts again. */
+    alive: () => idle?.refresh(),
+    failure: () => fired?.(),
+    done: () => {
+      clearTimeout(whole);
+      clearTimeout(idle);
+      caller.removeEventListener('abort', onCaller);
+    },
+  };
 }
 
 export class ModelClient {
@@ -63,6 +100,8 @@ export class ModelClient {
       // Local servers take any key; the package wants one.
       apiKey: settings.apiKey || 'none',
       maxRetries: 0,
+      // The package's own limit ends at the response headers; the service's signals bound the
+      // whole request (limitedSignal).
       timeout: settings.timeoutMs,
       logLevel: 'off',
     });
@@ -70,10 +109,13 @@ export class ModelClient {
 
   /**
    * Opens a streamed answer. Resolves once the model server has accepted the request (a refusal
-   * rejects with a ModelFailure); the parts then come as the model writes. A stream that ends
-   * without a finish reason has been cut: it rejects.
+   * rejects with a ModelFailure); the parts then come as the model writes. The whole request is
+   * bounded by the stream limit and every pause by the idle limit. A stream that ends without a
+   * finish reason, or with one that cuts it short (length, content_filter), has been cut; one
+   * that ends with no text at all is empty: both reject.
    */
   async stream(messages: ChatMessage[], signal: AbortSignal): Promise<AsyncIterable<StreamPart>> {
+    const limit = limitedSignal(signal, this.settings.timeoutMs, this.settings.idleTimeoutMs);
     let chunks: AsyncIterable<OpenAI.Chat.Completions.ChatCompletionChunk>;
     try {
       chunks = await this.client.chat.completions.create(
@@ -84,37 +126,62 @@ export class ModelClient {
           stream: true,
           stream_options: { include_usage: true },
         },
-        { signal },
+        { signal: limit.signal },
       );
     } catch (error) {
-      throw failureOf(error);
+      limit.done();
+      throw limit.failure() ?? failureOf(error);
     }
     return (async function* parts(): AsyncGenerator<StreamPart> {
-      let finished = false;
+      let finish: string | undefined;
+      let text = false;
       try {
         for await (const chunk of chunks) {
+          limit.alive();
           const choice = chunk.choices?.[0];
           const delta = choice?.delta?.content;
-          if (typeof delta === 'string' && delta !== '') yield { delta };
-          if (choice?.finish_reason) finished = true;
+          if (typeof delta === 'string' && delta !== '') {
+            text = true;
+            yield { delta };
+          }
+          if (choice?.finish_reason) finish = choice.finish_reason;
           if (chunk.usage) yield { tokens: chunk.usage.total_tokens };
         }
       } catch (error) {
+        const fired = limit.failure();
+        if (fired) throw fired;
         if (signal.aborted) return;
         throw failureOf(error);
+      } finally {
+        limit.done();
       }
+      const fired = limit.failure();
+      if (fired) throw fired;
       if (signal.aborted) return;
-      if (!finished) throw new ModelFailure('The model server ended its answer half-way.');
-      yield { finished: true };
+      if (finish === undefined || CUT_FINISHES.has(finish)) {
+        throw new ModelFailure(
+          'The model server ended its answer half-way.',
+          undefined,
+          false,
+          `cut (${finish ?? 'no finish'})`,
+        );
+      }
+      if (!text) {
+        throw new ModelFailure('The model server gave an empty answer.', undefined, false, 'empty');
+      }
     })();
   }
 
-  /** One whole reply that is asked for as JSON (by schema, as an object, or by the prompt). */
+  /**
+   * One whole reply that is asked for as JSON (by schema, as an object, or by the prompt), within
+   * `timeoutMs` in all. `cut` tells a reply that its bound or the server's filter cut short.
+   */
   async json(
     messages: ChatMessage[],
     schema: JsonSchema,
     signal: AbortSignal,
-  ): Promise<{ text: string; tokens: number }> {
+    timeoutMs: number,
+  ): Promise<{ text: string; tokens?: number; cut: boolean }> {
     const format: ChatCompletionCreateParamsNonStreaming['response_format'] =
       this.settings.json === 'schema'
         ? {
@@ -124,6 +191,7 @@ export class ModelClient {
         : this.settings.json === 'object'
           ? { type: 'json_object' }
           : undefined;
+    const limit = limitedSignal(signal, timeoutMs);
     try {
       const completion = await this.client.chat.completions.create(
         {
@@ -133,14 +201,18 @@ export class ModelClient {
           stream: false,
           ...(format ? { response_format: format } : {}),
         },
-        { signal },
+        { signal: limit.signal, timeout: timeoutMs },
       );
+      const choice = completion.choices?.[0];
       return {
-        text: completion.choices?.[0]?.message?.content ?? '',
-        tokens: completion.usage?.total_tokens ?? 0,
+        text: choice?.message?.content ?? '',
+        tokens: completion.usage?.total_tokens,
+        cut: CUT_FINISHES.has(choice?.finish_reason ?? ''),
       };
     } catch (error) {
-      throw failureOf(error);
+      throw limit.failure() ?? failureOf(error);
+    } finally {
+      limit.done();
     }
   }
 }

@@ -1,4 +1,6 @@
 /** Puts the llm source together from the settings: its admin app, store, callers and audio. */
+import { randomBytes } from 'node:crypto';
+
 import type { AnswerSource } from '../answerSource';
 import { firebaseTokenChecker, Limits, type TokenChecker } from '../callers';
 import { startAdminApp } from '../firebaseAdmin';
@@ -13,7 +15,7 @@ import { llmSource } from './llmSource';
 export interface LlmSourceSetup {
   settings: Pick<
     ContentSettings,
-    'llm' | 'store' | 'limits' | 'keepAnswersMs' | 'audioExpiryMs' | 'publicUrl'
+    'llm' | 'store' | 'limits' | 'keepAnswersMs' | 'audioExpiryMs' | 'publicUrl' | 'audioSigningKey'
   >;
   /** The clock of limits and expiries (tests move it). */
   now?: () => number;
@@ -25,6 +27,11 @@ export interface LlmSourceSetup {
 export function startLlmSource(setup: LlmSourceSetup, log?: (line: string) => void): AnswerSource {
   const { settings } = setup;
   if (!settings.llm) throw new Error('the llm source needs its model server settings');
+  if (settings.store.kind === 'firebase' && !settings.audioSigningKey) {
+    throw new Error('the Firebase store needs an audio signing key shared by every copy');
+  }
+  // One copy alone may sign with a key of its own: its addresses die with it, as its store does.
+  const signingKey = settings.audioSigningKey ?? randomBytes(32).toString('base64');
   const now = setup.now ?? Date.now;
   const admin = startAdminApp({
     projectId: settings.store.firebaseProject,
@@ -42,6 +49,7 @@ export function startLlmSource(setup: LlmSourceSetup, log?: (line: string) => vo
     store,
     synthesizer: setup.synthesizer ?? espeakSynthesizer(),
     expiryMs: settings.audioExpiryMs,
+    signingKey,
     now,
     onError: (error) =>
       log?.(`answer audio failed: ${error instanceof Error ? error.message : 'unknown error'}`),
@@ -50,7 +58,7 @@ export function startLlmSource(setup: LlmSourceSetup, log?: (line: string) => vo
     llm: settings.llm,
     store,
     tokens: setup.tokens ?? firebaseTokenChecker(admin.app),
-    limits: new Limits(store, settings.limits, now),
+    limits: new Limits(store, settings.limits, now, log),
     audio,
     keepAnswersMs: settings.keepAnswersMs,
     publicUrl: settings.publicUrl,

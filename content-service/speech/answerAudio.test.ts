@@ -94,9 +94,10 @@ describe('audio addresses', () => {
     store,
     synthesizer: counting,
     expiryMs: 60_000,
+    signingKey: 'a-key-for-the-audio-address-tests-only',
     now: () => clock,
   });
-  const idOf = (address: string) => /([0-9a-f]{32})\.wav$/.exec(address)![1];
+  const idOf = (address: string) => audio.verify(address)!;
 
   it('are random, speak a text in a voice once, and serve it again from the store', async () => {
     const first = idOf(await audio.address('Say **mhoro**.', 'female'));
@@ -108,6 +109,38 @@ describe('audio addresses', () => {
     expect(await audio.wav(male)).not.toBeNull();
     expect(spoken).toEqual(['female:Say **mhoro**.', 'male:Say **mhoro**.']);
     expect(await audio.wav('0'.repeat(32))).toBeNull();
+  });
+
+  it('are signed: a forged, altered or expired address is refused before the store is read', async () => {
+    const address = await audio.address('Say **zvakanaka**.', 'female');
+    const [, id, expires, signature] = /^\/audio\/([0-9a-f]{32})-(\d+)-([\w-]{43})\.wav$/.exec(
+      address,
+    )!;
+    const other = new AnswerAudio({
+      store,
+      synthesizer: counting,
+      expiryMs: 60_000,
+      signingKey: 'another-key-for-the-audio-address-tests',
+      now: () => clock,
+    });
+    const reads = jest.spyOn(store, 'get');
+    const later = String(Number(expires) + 3600);
+    const flipped = `${signature.slice(0, -1)}${signature.endsWith('A') ? 'B' : 'A'}`;
+    for (const forged of [
+      `/audio/${'0'.repeat(32)}-${expires}-${signature}.wav`,
+      `/audio/${id}-${later}-${signature}.wav`,
+      `/audio/${id}-${expires}-${flipped}.wav`,
+      `/audio/${id}.wav`,
+      `/audio/../${id}-${expires}-${signature}.wav`,
+      await other.address('Say **zvakanaka**.', 'female'),
+    ]) {
+      expect(audio.verify(forged)).toBeNull();
+    }
+    expect(audio.verify(address)).toBe(id);
+    clock = Number(expires) * 1000;
+    expect(audio.verify(address)).toBeNull();
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
   });
 
   it('expire, and so does the stored audio', async () => {

@@ -25,6 +25,10 @@ const VARIANT: Record<Voice, string> = { male: '+m3', female: '+f3' };
 const ENGLISH = 'en-us';
 const SHONA_STAND_IN = 'sw';
 const SPEAK_TIMEOUT_MS = 120_000;
+/** The most of an answer that is spoken (an answer within its token bound is far shorter). */
+export const MAX_SPOKEN_LENGTH = 20_000;
+/** The most WAV bytes espeak-ng may write (about 18 minutes of its 22,050 Hz mono). */
+export const MAX_WAV_BYTES = 48 * 1024 * 1024;
 
 /** The answer's Markdown (headings and bold) as spoken parts, without any mark. */
 export function spokenParts(markdown: string): SpokenPart[] {
@@ -66,7 +70,7 @@ function escapeXml(text: string): string {
  */
 export function ssmlFor(markdown: string, voice: Voice): string {
   const variant = VARIANT[voice];
-  const body = spokenParts(markdown)
+  const body = spokenParts(markdown.slice(0, MAX_SPOKEN_LENGTH))
     .map(
       (part) =>
         `<voice name="${part.shona ? SHONA_STAND_IN : ENGLISH}${variant}">${escapeXml(part.text)}</voice>`,
@@ -120,8 +124,16 @@ export function espeakSynthesizer(options: { command?: string; concurrency?: num
         stdio: ['pipe', 'pipe', 'ignore'],
       });
       const chunks: Buffer[] = [];
+      let bytes = 0;
+      let tooLarge = false;
       const timer = setTimeout(() => child.kill('SIGKILL'), SPEAK_TIMEOUT_MS);
-      child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+      child.stdout.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+        if (bytes > MAX_WAV_BYTES) {
+          tooLarge = true;
+          child.kill('SIGKILL');
+        } else if (!tooLarge) chunks.push(chunk);
+      });
       child.on('error', (error: NodeJS.ErrnoException) => {
         clearTimeout(timer);
         reject(
@@ -132,6 +144,10 @@ export function espeakSynthesizer(options: { command?: string; concurrency?: num
       });
       child.on('close', (code, signal) => {
         clearTimeout(timer);
+        if (tooLarge) {
+          reject(new Error(`${command} wrote more than ${MAX_WAV_BYTES} bytes`));
+          return;
+        }
         if (code !== 0) {
           reject(new Error(`${command} ended with ${signal ?? code}`));
           return;

@@ -1,16 +1,31 @@
 /**
- * The store that several copies of the service share: counters and kept texts in Firestore
- * (a counter changes in a transaction, so that two copies never both take the last request of a
- * window), answer audio in Cloud Storage for Firebase. Every document carries `expiresAt` as a
- * timestamp, so that a Firestore TTL policy on that field can delete what has expired (README).
- * Recently used audio is also held in memory, since a player asks for it in several ranges.
+ * The store that several copies of the service share: counters and kept texts in Firestore,
+ * answer audio in Cloud Storage for Firebase. Every document carries `expiresAt` as a timestamp,
+ * so that a Firestore TTL policy on that field can delete what has expired (README). Recently
+ * used audio is also held in memory, since a player asks for it in several ranges.
+ *
+ * A counter is Firestore's distributed counter: one document per shard and window, a count adds
+ * to one shard chosen at random with an increment (no transaction: Firestore sustains about one
+ * write a second per document, and a transaction on one hot document fails under contention), and
+ * its value is the sum of the shards. A hot counter (the day's budget) has HOT_SHARDS shards and
+ * its sum is read at most every SUM_CACHE_MS per copy; a user's counter has one shard, read at
+ * each count. Counts that one copy makes at once share one read, so that they stop exactly at the
+ * limit; across copies the overshoot is at most the counts in flight.
  */
+import { performance } from 'node:perf_hooks';
+
 import type { App } from 'firebase-admin/app';
-import { Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 
 import { adminFirestore } from '../firebaseAdmin';
-import { checkKey, type ContentStore, type CountResult, type RecordKind } from './contentStore';
+import {
+  checkKey,
+  type ContentStore,
+  type CountOptions,
+  type CountResult,
+  type RecordKind,
+} from './contentStore';
 
 export const COLLECTIONS = {
   counter: 'contentCounters',
@@ -23,6 +38,20 @@ export const AUDIO_FOLDER = 'content-audio';
 /** Audio held in memory per copy. */
 const MEMORY_AUDIO_BYTES = 64 * 1024 * 1024;
 
+/** Shards of a hot counter: about this many writes a second in all, across every copy. */
+export const HOT_SHARDS = 32;
+/** How long a copy uses a hot counter's sum before it reads the shards again. */
+export const SUM_CACHE_MS = 1000;
+/** Counter sums held per copy. */
+const MAX_SUMS = 10_000;
+
+interface Sum {
+  value: number;
+  /** performance.now() of the read (a test's clock does not age a cache). */
+  readAt: number;
+  reading?: Promise<void>;
+}
+
 type Bucket = ReturnType<ReturnType<typeof getStorage>['bucket']>;
 
 export class FirebaseStore implements ContentStore {
@@ -30,6 +59,7 @@ export class FirebaseStore implements ContentStore {
   private readonly bucket: Bucket;
   private readonly recent = new Map<string, { wav: Buffer; createdAt: number }>();
   private recentBytes = 0;
+  private readonly sums = new Map<string, Sum>();
   private readonly now: () => number;
 
   constructor(app: App, options: { now?: () => number } = {}) {
@@ -38,17 +68,78 @@ export class FirebaseStore implements ContentStore {
     this.now = options.now ?? Date.now;
   }
 
-  async count(key: string, amount: number, limit: number, expiresAt: number): Promise<CountResult> {
-    const ref = this.db.collection(COLLECTIONS.counter).doc(checkKey(key));
-    return this.db.runTransaction(async (transaction) => {
-      const snapshot = await transaction.get(ref);
-      const data = snapshot.data() as { used?: number; expiresAt?: Timestamp } | undefined;
-      const live = data?.expiresAt !== undefined && data.expiresAt.toMillis() > this.now();
-      const used = live ? (data.used ?? 0) : 0;
-      if (used >= limit) return { allowed: false, used };
-      transaction.set(ref, { used: used + amount, expiresAt: Timestamp.fromMillis(expiresAt) });
-      return { allowed: true, used: used + amount };
-    });
+  private shard(id: string, shard: number) {
+    return this.db.collection(COLLECTIONS.counter).doc(`${id}_s${shard}`);
+  }
+
+  /** The counter's sum: held, joined while another count reads it, or read from its shards. */
+  private async sumOf(id: string, shards: number, maxAgeMs: number): Promise<Sum> {
+    const held = this.sums.get(id);
+    if (held?.reading) {
+      await held.reading;
+      return held;
+    }
+    if (held && maxAgeMs > 0 && performance.now() - held.readAt <= maxAgeMs) return held;
+    const sum: Sum = held ?? { value: 0, readAt: 0 };
+    sum.reading = (async () => {
+      const refs = Array.from({ length: shards }, (_, i) => this.shard(id, i));
+      const snapshots = shards === 1 ? [await refs[0].get()] : await this.db.getAll(...refs);
+      sum.value = snapshots.reduce(
+        (total, snapshot) => total + ((snapshot.data()?.used as number | undefined) ?? 0),
+        0,
+      );
+      sum.readAt = performance.now();
+    })();
+    this.sums.delete(id);
+    this.sums.set(id, sum);
+    for (const [oldest, entry] of this.sums) {
+      if (this.sums.size <= MAX_SUMS) break;
+      if (!entry.reading) this.sums.delete(oldest);
+    }
+    try {
+      await sum.reading;
+    } finally {
+      sum.reading = undefined;
+    }
+    return sum;
+  }
+
+  private add(id: string, shards: number, amount: number, expiresAt: number) {
+    return this.shard(id, Math.floor(Math.random() * shards)).set(
+      { used: FieldValue.increment(amount), expiresAt: Timestamp.fromMillis(expiresAt) },
+      { merge: true },
+    );
+  }
+
+  async count(
+    key: string,
+    amount: number,
+    limit: number,
+    expiresAt: number,
+    options: CountOptions = {},
+  ): Promise<CountResult> {
+    const shards = options.hot ? HOT_SHARDS : 1;
+    // A window of its own per expiry: a new window starts from no documents at all.
+    const id = `${checkKey(key)}_${expiresAt}`;
+    if (limit === Number.POSITIVE_INFINITY) {
+      const held = this.sums.get(id);
+      if (held) held.value += amount;
+      if (amount !== 0) await this.add(id, shards, amount, expiresAt);
+      return { allowed: true, used: held?.value ?? amount };
+    }
+    const sum = await this.sumOf(id, shards, options.hot ? SUM_CACHE_MS : 0);
+    if (sum.value >= limit) return { allowed: false, used: sum.value };
+    sum.value += amount;
+    const used = sum.value;
+    if (amount !== 0) {
+      try {
+        await this.add(id, shards, amount, expiresAt);
+      } catch (error) {
+        sum.value -= amount;
+        throw error;
+      }
+    }
+    return { allowed: true, used };
   }
 
   async put(kind: RecordKind, key: string, value: string, expiresAt: number): Promise<void> {

@@ -1,13 +1,21 @@
 /**
- * The store of one copy of the service: counters and kept texts in memory, answer audio as files
- * in a folder of its own, bounded in size (the oldest files go first). Files left by an earlier
- * run are taken over, so that a restart keeps the audio cache.
+ * The store of one copy of the service: counters and kept texts in memory, both bounded (what
+ * has expired goes first, then the oldest), answer audio as files in a private folder (mode
+ * 0700) of its own, bounded in size (the oldest files go first). A file is written under a
+ * temporary name and renamed, so that a crash never leaves half a WAV under a real name. Files
+ * left by an earlier run are taken over, so that a restart keeps the audio cache.
  */
-import { mkdirSync, readdirSync, statSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, lstatSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { checkKey, type ContentStore, type CountResult, type RecordKind } from './contentStore';
+
+/** Counters held at most (each a few dozen bytes). */
+export const MAX_COUNTERS = 200_000;
+/** UTF-16 units of kept texts held at most in all (about 64 MB). */
+export const MAX_RECORD_UNITS = 32 * 1024 * 1024;
 
 interface Expiring<T> {
   value: T;
@@ -20,6 +28,7 @@ interface AudioFile {
 }
 
 const AUDIO_FILE = /^([0-9a-z:_-]+)\.wav$/;
+const TEMPORARY_FILE = /\.tmp-[0-9a-f]+$/;
 const SWEEP_EVERY_MS = 60_000;
 
 export interface LocalStoreOptions {
@@ -31,6 +40,7 @@ export interface LocalStoreOptions {
 export class LocalStore implements ContentStore {
   private readonly counters = new Map<string, Expiring<number>>();
   private readonly records = new Map<string, Expiring<string>>();
+  private recordUnits = 0;
   /** Audio files, oldest first. */
   private readonly audio = new Map<string, AudioFile>();
   private audioBytes = 0;
@@ -39,7 +49,10 @@ export class LocalStore implements ContentStore {
 
   constructor(private readonly options: LocalStoreOptions) {
     this.now = options.now ?? Date.now;
-    mkdirSync(options.audioDir, { recursive: true });
+    privateFolder(options.audioDir);
+    for (const name of readdirSync(options.audioDir)) {
+      if (TEMPORARY_FILE.test(name)) void rm(path.join(options.audioDir, name), { force: true });
+    }
     const found = readdirSync(options.audioDir)
       .map((name) => AUDIO_FILE.exec(name)?.[1])
       .filter((key): key is string => key !== undefined)
@@ -58,14 +71,18 @@ export class LocalStore implements ContentStore {
     return path.join(this.options.audioDir, `${checkKey(key)}.wav`);
   }
 
-  /** Forgets what has expired, at most once a minute. */
-  private sweep(): void {
+  /** Forgets what has expired, at most once a minute, or at once when a map is over its bound. */
+  private sweep(force = false): void {
     const now = this.now();
-    if (now < this.nextSweep) return;
+    if (!force && now < this.nextSweep) return;
     this.nextSweep = now + SWEEP_EVERY_MS;
-    for (const map of [this.counters, this.records] as Map<string, Expiring<unknown>>[]) {
-      for (const [key, entry] of map) if (entry.expiresAt <= now) map.delete(key);
-    }
+    for (const [key, entry] of this.counters) if (entry.expiresAt <= now) this.counters.delete(key);
+    for (const [key, entry] of this.records) if (entry.expiresAt <= now) this.forget(key, entry);
+  }
+
+  private forget(key: string, entry: Expiring<string>): void {
+    this.records.delete(key);
+    this.recordUnits -= entry.value.length;
   }
 
   async count(key: string, amount: number, limit: number, expiresAt: number): Promise<CountResult> {
@@ -73,13 +90,34 @@ export class LocalStore implements ContentStore {
     const entry = this.counters.get(checkKey(key));
     const used = entry && entry.expiresAt > this.now() ? entry.value : 0;
     if (used >= limit) return { allowed: false, used };
+    if (amount === 0) return { allowed: true, used };
+    this.counters.delete(key);
     this.counters.set(key, { value: used + amount, expiresAt });
+    if (this.counters.size > MAX_COUNTERS) {
+      this.sweep(true);
+      for (const oldest of this.counters.keys()) {
+        if (this.counters.size <= MAX_COUNTERS) break;
+        this.counters.delete(oldest);
+      }
+    }
     return { allowed: true, used: used + amount };
   }
 
   async put(kind: RecordKind, key: string, value: string, expiresAt: number): Promise<void> {
     this.sweep();
-    this.records.set(`${kind}/${checkKey(key)}`, { value, expiresAt });
+    const id = `${kind}/${checkKey(key)}`;
+    const previous = this.records.get(id);
+    if (previous) this.forget(id, previous);
+    if (value.length > MAX_RECORD_UNITS) return;
+    this.records.set(id, { value, expiresAt });
+    this.recordUnits += value.length;
+    if (this.recordUnits > MAX_RECORD_UNITS) {
+      this.sweep(true);
+      for (const [oldest, entry] of this.records) {
+        if (this.recordUnits <= MAX_RECORD_UNITS) break;
+        this.forget(oldest, entry);
+      }
+    }
   }
 
   async get(kind: RecordKind, key: string): Promise<string | null> {
@@ -88,7 +126,15 @@ export class LocalStore implements ContentStore {
   }
 
   async putAudio(key: string, wav: Buffer): Promise<void> {
-    await writeFile(this.file(key), wav);
+    const file = this.file(key);
+    const temporary = `${file}.tmp-${randomBytes(6).toString('hex')}`;
+    try {
+      await writeFile(temporary, wav, { mode: 0o600 });
+      await rename(temporary, file);
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
     const previous = this.audio.get(key);
     if (previous) this.audioBytes -= previous.bytes;
     this.audio.delete(key);
@@ -123,5 +169,20 @@ export class LocalStore implements ContentStore {
   async close(): Promise<void> {
     this.counters.clear();
     this.records.clear();
+    this.recordUnits = 0;
   }
+}
+
+/**
+ * Makes the folder (mode 0700) or checks the one there: a folder of this user, not a link, and
+ * private (a shared temp folder is where another user could have made it first).
+ */
+function privateFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const stat = lstatSync(folder);
+  if (!stat.isDirectory()) throw new Error(`the audio folder ${folder} is not a folder`);
+  if (process.getuid && stat.uid !== process.getuid()) {
+    throw new Error(`the audio folder ${folder} belongs to another user`);
+  }
+  if ((stat.mode & 0o077) !== 0) chmodSync(folder, 0o700);
 }
