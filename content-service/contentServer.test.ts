@@ -317,8 +317,9 @@ describe('bodies and prompts within their limits', () => {
   const search = (query: Query) => query.map(([key, value]) => `${key}=${value}`).join('&');
 
   /**
-   * Sends the head of a request and then body bytes for as long as the server takes them; gives
-   * the reply's head and how much was sent before the server closed the connection.
+   * Sends the head of a request and then body bytes until the reply comes (as a client that
+   * reads its replies does); gives the reply and how much was sent, once the server has closed
+   * the connection.
    */
   function sendUntilClosed(head: string, total: number, chunked = false) {
     return new Promise<{ reply: string; sent: number }>((resolve) => {
@@ -336,11 +337,11 @@ describe('bodies and prompts within their limits', () => {
       socket.on('error', () => undefined);
       socket.on('close', () => resolve({ reply, sent }));
       const pump = () => {
-        while (sent < total && !socket.destroyed) {
+        while (sent < total && !socket.destroyed && reply === '') {
           sent += data.length;
           if (!socket.write(chunk)) return void socket.once('drain', pump);
         }
-        socket.end();
+        if (reply === '') socket.end();
       };
       socket.write(head, pump);
     });

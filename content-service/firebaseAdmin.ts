@@ -38,13 +38,21 @@ const emulatorOwner = {
   },
 };
 
-/** Firestore over HTTPS/REST rather than gRPC, as the function does: the same calls everywhere. */
+const configured = new WeakMap<App, Firestore>();
+
+/**
+ * Firestore over HTTPS/REST rather than gRPC, as the function does: the same calls everywhere.
+ * Its settings can be given once per app, so the configured instance is kept.
+ */
 export function adminFirestore(app: App): Firestore {
+  const known = configured.get(app);
+  if (known) return known;
   const firestore = getFirestore(app);
   firestore.settings(
     process.env.FIRESTORE_EMULATOR_HOST
       ? { preferRest: true, authClient: emulatorOwner }
       : { preferRest: true },
   );
+  configured.set(app, firestore);
   return firestore;
 }

@@ -75,20 +75,30 @@ export function readBody(req: IncomingMessage, limit: number): Promise<string | 
  * closes the connection (the reply said Connection: close).
  */
 export function drainThenClose(req: IncomingMessage, res: ServerResponse): void {
+  const socket = req.socket;
+  // Node destroys the socket as soon as a "Connection: close" reply has been written; with the
+  // rest of the body unread, the client would then get a reset, often before it reads the
+  // reply. Here the socket only ends its own side, and the drain below closes it.
+  socket.destroySoon = () => {
+    if (socket.writable) socket.end();
+  };
   const finish = () => {
-    if (req.complete || req.socket.destroyed) return;
+    if (req.complete || socket.destroyed) {
+      socket.destroy();
+      return;
+    }
     let drained = 0;
-    const timer = setTimeout(() => req.socket.destroy(), DRAIN_MS);
-    timer.unref();
     const stop = () => {
       clearTimeout(timer);
-      req.socket.destroy();
+      socket.destroy();
     };
+    const timer = setTimeout(stop, DRAIN_MS);
+    timer.unref();
     req.on('data', (chunk: Buffer) => {
       drained += chunk.length;
       if (drained > DRAIN_BYTES) stop();
     });
-    req.on('end', () => clearTimeout(timer));
+    req.on('end', stop);
     req.resume();
   };
   if (res.writableFinished) finish();

@@ -157,6 +157,8 @@ export interface AppRequestOptions {
   /** Catalog answers: ask for audio (the app does unless muted). */
   audio?: boolean;
   signal?: AbortSignal;
+  /** Headers besides the app's two (e.g. Authorization). */
+  headers?: Record<string, string>;
 }
 
 export const CORRECTION_OPENING =
@@ -182,7 +184,11 @@ export function appRequest(kind: AppRequestKind, options: AppRequestOptions): Pr
   };
   return fetch(`${options.base}?${query[kind]}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Cookie: `PHPSESSID=${sessionId}` },
+    headers: {
+      'Content-Type': 'application/json',
+      Cookie: `PHPSESSID=${sessionId}`,
+      ...options.headers,
+    },
     body: JSON.stringify(body[kind]),
     signal: options.signal,
   });

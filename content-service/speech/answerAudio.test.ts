@@ -1,13 +1,21 @@
 /**
  * Answer audio: espeak-ng's WAVs, the SSML it is given, and the audio addresses over the store.
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { LocalStore } from '../store/localStore';
 import { AnswerAudio } from './answerAudio';
-import { espeakSynthesizer, spokenParts, ssmlFor, type Synthesizer, type Voice } from './espeak';
+import {
+  espeakSynthesizer,
+  MAX_SPOKEN_LENGTH,
+  MAX_WAV_BYTES,
+  spokenParts,
+  ssmlFor,
+  type Synthesizer,
+  type Voice,
+} from './espeak';
 
 function header(wav: Buffer) {
   return {
@@ -151,5 +159,22 @@ describe('audio addresses', () => {
     const fresh = idOf(await audio.address('Say **mhoroi**.', 'male'));
     await audio.wav(fresh);
     expect(spoken.filter((entry) => entry === 'male:Say **mhoroi**.')).toHaveLength(2);
+  });
+});
+
+describe('espeak-ng’s bounds', () => {
+  it('speaks at most the first MAX_SPOKEN_LENGTH units of an answer', () => {
+    const ssml = ssmlFor('word '.repeat(10_000), 'male');
+    expect(ssml.length).toBeLessThan(MAX_SPOKEN_LENGTH + 100);
+  });
+
+  it('stops a synthesizer that writes more than MAX_WAV_BYTES', async () => {
+    // A stand-in for a runaway espeak-ng: it writes zeros for ever, whatever it is asked.
+    const command = path.join(mkdtempSync(path.join(os.tmpdir(), 'corvalo-runaway-')), 'espeak');
+    writeFileSync(command, '#!/bin/sh\nexec cat /dev/zero\n', { mode: 0o755 });
+    const runaway = espeakSynthesizer({ command });
+    await expect(runaway.speak('Hello.', 'male')).rejects.toThrow(
+      `${command} wrote more than ${MAX_WAV_BYTES} bytes`,
+    );
   });
 });

@@ -35,6 +35,9 @@ export interface LocalStoreOptions {
   audioDir: string;
   audioCacheBytes: number;
   now?: () => number;
+  /** Bounds of the maps (MAX_COUNTERS, MAX_RECORD_UNITS unless given). */
+  maxCounters?: number;
+  maxRecordUnits?: number;
 }
 
 export class LocalStore implements ContentStore {
@@ -93,10 +96,11 @@ export class LocalStore implements ContentStore {
     if (amount === 0) return { allowed: true, used };
     this.counters.delete(key);
     this.counters.set(key, { value: used + amount, expiresAt });
-    if (this.counters.size > MAX_COUNTERS) {
+    const maxCounters = this.options.maxCounters ?? MAX_COUNTERS;
+    if (this.counters.size > maxCounters) {
       this.sweep(true);
       for (const oldest of this.counters.keys()) {
-        if (this.counters.size <= MAX_COUNTERS) break;
+        if (this.counters.size <= maxCounters) break;
         this.counters.delete(oldest);
       }
     }
@@ -108,13 +112,14 @@ export class LocalStore implements ContentStore {
     const id = `${kind}/${checkKey(key)}`;
     const previous = this.records.get(id);
     if (previous) this.forget(id, previous);
-    if (value.length > MAX_RECORD_UNITS) return;
+    const maxUnits = this.options.maxRecordUnits ?? MAX_RECORD_UNITS;
+    if (value.length > maxUnits) return;
     this.records.set(id, { value, expiresAt });
     this.recordUnits += value.length;
-    if (this.recordUnits > MAX_RECORD_UNITS) {
+    if (this.recordUnits > maxUnits) {
       this.sweep(true);
       for (const [oldest, entry] of this.records) {
-        if (this.recordUnits <= MAX_RECORD_UNITS) break;
+        if (this.recordUnits <= maxUnits) break;
         this.forget(oldest, entry);
       }
     }
