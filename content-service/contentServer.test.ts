@@ -317,59 +317,63 @@ describe('bodies and prompts within their limits', () => {
   const search = (query: Query) => query.map(([key, value]) => `${key}=${value}`).join('&');
 
   /**
-   * Sends the head of a request and then body bytes until the reply comes (as a client that
-   * reads its replies does); gives the reply and how much was sent, once the server has closed
-   * the connection.
+   * A raw connection: sends the head and `before` body bytes, waits for the reply, then sends
+   * `after` more bytes for as long as the server takes them. Gives the reply and how much of
+   * `after` was sent, once the server has closed the connection.
    */
-  function sendUntilClosed(head: string, total: number, chunked = false) {
-    return new Promise<{ reply: string; sent: number }>((resolve) => {
+  function rawRequest(head: string, before: number, after: number, chunked = false) {
+    return new Promise<{ reply: string; sentAfter: number }>((resolve) => {
       const { hostname, port } = content();
       const socket = net.connect(Number(port), hostname);
-      let reply = '';
-      let sent = 0;
-      const data = Buffer.alloc(64 * 1024, 'x');
+      const data = Buffer.alloc(16 * 1024, 'x');
       const chunk = chunked
         ? Buffer.concat([Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n')])
         : data;
-      socket.on('data', (data) => {
-        reply += data.toString('latin1');
+      let reply = '';
+      let sentAfter = 0;
+      const pumpAfter = () => {
+        while (sentAfter < after && !socket.destroyed) {
+          sentAfter += data.length;
+          if (!socket.write(chunk)) return void socket.once('drain', pumpAfter);
+        }
+      };
+      socket.on('data', (part) => {
+        const first = reply === '';
+        reply += part.toString('latin1');
+        if (first) pumpAfter();
       });
       socket.on('error', () => undefined);
-      socket.on('close', () => resolve({ reply, sent }));
-      const pump = () => {
-        while (sent < total && !socket.destroyed && reply === '') {
-          sent += data.length;
-          if (!socket.write(chunk)) return void socket.once('drain', pump);
-        }
-        if (reply === '') socket.end();
-      };
-      socket.write(head, pump);
+      socket.on('close', () => resolve({ reply, sentAfter }));
+      socket.write(head);
+      for (let sent = 0; sent < before; sent += data.length) socket.write(chunk);
     });
   }
 
   it.each([
-    ['a declared length', false, (length: number) => `Content-Length: ${length}`],
-    ['a chunked body, counted while read', true, () => 'Transfer-Encoding: chunked'],
+    ['a declared length, refused unread', false, 0],
+    ['a chunked body, counted while read', true, CONTENT_BODY_LIMIT + 16 * 1024],
   ])(
     'refuses a body over the limit with 413 and Connection: close, then closes the connection (%s)',
-    async (_how, chunked, header) => {
+    async (_how, chunked, before) => {
       const total = 30 * 1024 * 1024;
       const head =
         `POST ${content().pathname}?${search(queries.chat())} HTTP/1.1\r\n` +
-        `Host: ${content().host}\r\nContent-Type: application/json\r\n${header(total)}\r\n\r\n`;
-      const { reply, sent } = await sendUntilClosed(head, total, chunked);
+        `Host: ${content().host}\r\nContent-Type: application/json\r\n` +
+        `${chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${total}`}\r\n\r\n`;
+      const { reply, sentAfter } = await rawRequest(head, before, total - before, chunked);
       expect(reply).toMatch(/^HTTP\/1\.1 413 /);
       expect(reply).toMatch(/\r\nConnection: close\r\n/i);
       expect(reply).toContain(`body over ${CONTENT_BODY_LIMIT} bytes`);
-      // The socket buffers take some, but the server stopped reading long before the end.
-      expect(sent).toBeLessThan(total / 2);
+      // The socket buffers take some, but the server closed long before the body's end.
+      expect(sentAfter).toBeLessThan((total - before) / 2);
       expect((await post(queries.correction(), bodies.correction())).status).toBe(200);
     },
   );
 
   it('leaves the body of a route that takes none unread, and closes that connection', async () => {
-    const { reply } = await sendUntilClosed(
+    const { reply } = await rawRequest(
       `GET /health HTTP/1.1\r\nHost: ${content().host}\r\nContent-Length: ${4 * 1024 * 1024}\r\n\r\n`,
+      0,
       4 * 1024 * 1024,
     );
     expect(reply).toMatch(/^HTTP\/1\.1 200 /);

@@ -9,9 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { PROJECT_ID } from '../../stack/startStack';
-import { startAdminApp } from '../firebaseAdmin';
+import { adminFirestore, startAdminApp } from '../firebaseAdmin';
 import type { ContentStore } from './contentStore';
-import { adminFirestore } from '../firebaseAdmin';
 import { COLLECTIONS, FirebaseStore, HOT_SHARDS } from './firebaseStore';
 import { LocalStore } from './localStore';
 
