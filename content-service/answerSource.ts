@@ -10,8 +10,17 @@ import type { ServiceState } from './serviceState';
 // import each other.
 export type { AnswerSource } from './serviceState';
 
-/** Opens an answer stream (Server-Sent Events) and counts it until it closes. */
-export function openEventStream(exchange: Exchange, state: ServiceState, sessionId: string): void {
+/**
+ * Opens an answer stream (Server-Sent Events) and counts it until it closes. The headers go out
+ * at once, or with `flush` false together with the first event (one write fewer per stream, for
+ * a relay that opens the stream only when its first fragment is there).
+ */
+export function openEventStream(
+  exchange: Exchange,
+  state: ServiceState,
+  sessionId: string,
+  flush = true,
+): void {
   const { res } = exchange;
   res.writeHead(200, {
     ...exchange.cors,
@@ -20,7 +29,7 @@ export function openEventStream(exchange: Exchange, state: ServiceState, session
     Connection: 'keep-alive',
     'X-Accel-Buffering': 'no',
   });
-  res.flushHeaders();
+  if (flush) res.flushHeaders();
   res.on('close', state.streams.opened(sessionId));
 }
 

@@ -60,6 +60,18 @@ const CONTROL_ROUTES: Record<string, ControlHandler> = {
   },
   'POST /faults': addFaults,
   'GET /settings': (x, state) => x.sendJson(200, { wordDelayMs: state.wordDelayMs }),
+  // The process's memory, after a full garbage collection when node runs with --expose-gc.
+  'GET /memory': (x) => {
+    const gc = (globalThis as { gc?: () => void }).gc;
+    for (let i = 0; gc && i < 3; i += 1) gc();
+    const { heapUsed, rss } = process.memoryUsage();
+    x.sendJson(200, {
+      collected: gc !== undefined,
+      heapUsed,
+      rss,
+      maxRss: process.resourceUsage().maxRSS * 1024,
+    });
+  },
   'POST /settings': setSettings,
 };
 

@@ -160,7 +160,7 @@ export function llmSource(options: LlmSourceOptions): AnswerSource {
     let tokens: number | undefined;
     let text = '';
     const begin = () => {
-      if (!res.headersSent) openEventStream(exchange, state, request.sessionId);
+      if (!res.headersSent) openEventStream(exchange, state, request.sessionId, false);
     };
     try {
       try {
