@@ -129,12 +129,6 @@ async function timeStream(
   }
 }
 
-const WORD_REPLY = {
-  kind: 'text' as const,
-  deltas: Array.from({ length: WORDS }, (_, i) => `word${i} `),
-  delayMs: WORD_DELAY_MS,
-};
-
 function askModelDirectly(modelUrl: string) {
   return fetch(`${modelUrl}/chat/completions`, {
     method: 'POST',

@@ -6,8 +6,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import http from 'node:http';
 
-import { CORRECTION_OPENING } from './testing';
-
 export interface HostileTarget {
   /** The service's origin, e.g. http://127.0.0.1:1234. */
   origin: string;
