@@ -2,11 +2,16 @@
 # bundled into one file, run by an unprivileged user. Settings come from the environment
 # (README, "The content service"); TLS is ended in front of it.
 #
+# The base image is pinned by digest: content-service/pin-base-image.sh writes the digest of
+# node:24-bookworm-slim below (run it again to move to a newer one, README "The image").
+#
 #   docker build -t corvalo-content .
 #   docker run -p 8787:8787 -e CORVALO_CONTENT_SOURCE=llm \
 #     -e CORVALO_LLM_BASE_URL=http://ollama:11434/v1 -e CORVALO_LLM_MODEL=llama3.2 corvalo-content
 
-FROM node:24-bookworm-slim AS build
+ARG NODE_IMAGE
+
+FROM ${NODE_IMAGE} AS build
 WORKDIR /build
 COPY package.json package-lock.json ./
 COPY functions/package.json functions/
@@ -18,7 +23,7 @@ COPY tsconfig.json ./
 COPY content-service ./content-service
 RUN npm run bundle --workspace content-service
 
-FROM node:24-bookworm-slim
+FROM ${NODE_IMAGE}
 RUN apt-get update \
  && apt-get install -y --no-install-recommends espeak-ng \
  && rm -rf /var/lib/apt/lists/*

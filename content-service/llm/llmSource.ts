@@ -131,7 +131,13 @@ export function llmSource(options: LlmSourceOptions): AnswerSource {
     );
     record.reason = failure.message;
     if (exchange.res.headersSent) {
-      exchange.res.destroy();
+      // Ended without the stream's last chunk, once what was written has gone out: the app gets
+      // the fragments so far, then a broken stream, never a clean end.
+      const socket = exchange.res.socket;
+      if (!socket) return void exchange.res.destroy();
+      socket.destroySoon();
+      // A client that reads nothing more does not hold the connection.
+      setTimeout(() => socket.destroy(), 5000).unref();
       return;
     }
     exchange.sendJson(failure.timedOut ? 504 : 502, { success: false, message: failure.message });
