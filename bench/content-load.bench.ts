@@ -13,7 +13,7 @@
  * the copies'. The caps are raised above the load (requests open per user and per copy, rate
  * limits, the budget, connections). Run with npm run bench, or
  *   flock /tmp/corvalo-bench.lock npx tsx bench/content-load.bench.ts
- * It starts its own stack on ports moved by BENCH_LOAD_PORT_OFFSET (default 800). Settings:
+ * It starts its own stack on ports moved by BENCH_LOAD_PORT_OFFSET (default 850: clear of the stacks that tests start at offsets of whole thousands). Settings:
  * BENCH_LOAD_STREAMS (default 200), BENCH_LOAD_ROUNDS (rounds per setting, default 3),
  * BENCH_LOAD_WORD_DELAY_MS (default 20), BENCH_LOAD_WORDS (default 30).
  */
@@ -34,7 +34,7 @@ import { offsetPorts, startStack } from '../stack/startStack';
 import { appRequest, newSessionId } from '../stack/testing';
 import { recordSection } from './lastRun';
 
-const PORT_OFFSET = Number(process.env.BENCH_LOAD_PORT_OFFSET ?? 800);
+const PORT_OFFSET = Number(process.env.BENCH_LOAD_PORT_OFFSET ?? 850);
 const STREAMS = Number(process.env.BENCH_LOAD_STREAMS ?? 200);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_LOAD_ROUNDS ?? 3));
 const WORD_DELAY_MS = Number(process.env.BENCH_LOAD_WORD_DELAY_MS ?? 20);

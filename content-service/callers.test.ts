@@ -7,7 +7,14 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Limits, tokenReservation, type Admission, type Caller, type Refusal } from './callers';
+import {
+  cachedTokenChecker,
+  Limits,
+  tokenReservation,
+  type Admission,
+  type Caller,
+  type Refusal,
+} from './callers';
 import type { LimitSettings } from './settings';
 import type { ContentStore } from './store/contentStore';
 import { LocalStore } from './store/localStore';
@@ -198,5 +205,35 @@ describe('a store that fails', () => {
     await expect(result.admission.settle(50)).resolves.toBeUndefined();
     expect(lines).toContain('the tokens of an answer could not be recorded; the answer stands');
     expect(limits.openModelRequests).toBe(0);
+  });
+});
+
+describe('token checks', () => {
+  it('verify a token once and hold it until it expires, a refused one never', async () => {
+    let clock = DAY;
+    const verified: string[] = [];
+    const checker = cachedTokenChecker(
+      async (token) => {
+        verified.push(token);
+        if (token === 'bad') throw new Error('auth/argument-error');
+        return {
+          uid: `uid-of-${token}`,
+          exp: DAY / 1000 + 3600,
+          firebase: { sign_in_provider: token === 'guest' ? 'anonymous' : 'password' },
+        };
+      },
+      () => clock,
+      2,
+    );
+    expect(await checker.callerOf('learner')).toEqual({ uid: 'uid-of-learner', guest: false });
+    expect(await checker.callerOf('learner')).toEqual({ uid: 'uid-of-learner', guest: false });
+    expect(await checker.callerOf('guest')).toEqual({ uid: 'uid-of-guest', guest: true });
+    expect(await checker.callerOf('bad')).toBeNull();
+    expect(await checker.callerOf('bad')).toBeNull();
+    expect(await checker.callerOf('')).toBeNull();
+    expect(verified).toEqual(['learner', 'guest', 'bad', 'bad']);
+    clock = DAY + 3600_000;
+    await checker.callerOf('learner');
+    expect(verified).toHaveLength(5);
   });
 });

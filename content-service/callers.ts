@@ -33,20 +33,59 @@ export interface TokenChecker {
   callerOf(token: string): Promise<Caller | null>;
 }
 
+/** What a token check needs of a verified ID token. */
+export interface VerifiedToken {
+  uid: string;
+  /** Expiry, in seconds since the epoch. */
+  exp: number;
+  firebase?: { sign_in_provider?: string };
+}
+
+/** Verified tokens held per copy; the oldest go first. */
+export const MAX_CACHED_TOKENS = 10_000;
+
+/**
+ * Checks ID tokens with `verify`, and holds each verified one until it expires: the app sends the
+ * same token with every request of its hour, and a check costs far more than a look-up. (The
+ * check does not ask whether a token was revoked, so holding it changes nothing of what passes.)
+ * A token is held under its SHA-256, never in the clear.
+ */
+export function cachedTokenChecker(
+  verify: (token: string) => Promise<VerifiedToken>,
+  now: () => number = Date.now,
+  maxCached = MAX_CACHED_TOKENS,
+): TokenChecker {
+  const held = new Map<string, { caller: Caller; expiresAt: number }>();
+  return {
+    async callerOf(token) {
+      if (token === '') return null;
+      const key = createHash('sha256').update(token).digest('hex');
+      const known = held.get(key);
+      if (known && known.expiresAt > now()) return known.caller;
+      held.delete(key);
+      let verified: VerifiedToken;
+      try {
+        verified = await verify(token);
+      } catch {
+        return null;
+      }
+      const caller = {
+        uid: verified.uid,
+        guest: verified.firebase?.sign_in_provider === 'anonymous',
+      };
+      held.set(key, { caller, expiresAt: verified.exp * 1000 });
+      for (const oldest of held.keys()) {
+        if (held.size <= maxCached) break;
+        held.delete(oldest);
+      }
+      return caller;
+    },
+  };
+}
+
 export function firebaseTokenChecker(app: App): TokenChecker {
   const auth = getAuth(app);
-  return {
-    callerOf: (token) =>
-      token === ''
-        ? Promise.resolve(null)
-        : auth.verifyIdToken(token).then(
-            (decoded) => ({
-              uid: decoded.uid,
-              guest: decoded.firebase?.sign_in_provider === 'anonymous',
-            }),
-            () => null,
-          ),
-  };
+  return cachedTokenChecker((token) => auth.verifyIdToken(token));
 }
 
 export interface Refusal {
