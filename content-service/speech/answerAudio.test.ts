@@ -134,10 +134,13 @@ describe('audio addresses', () => {
     const reads = jest.spyOn(store, 'get');
     const later = String(Number(expires) + 3600);
     const flipped = `${signature.slice(0, -1)}${signature.endsWith('A') ? 'B' : 'A'}`;
+    // The same bytes spelled otherwise: the last character's two unused bits set.
+    const respelled = `${signature.slice(0, -1)}${'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'.indexOf(signature.at(-1)!) ^ 1]}`;
     for (const forged of [
       `/audio/${'0'.repeat(32)}-${expires}-${signature}.wav`,
       `/audio/${id}-${later}-${signature}.wav`,
       `/audio/${id}-${expires}-${flipped}.wav`,
+      `/audio/${id}-${expires}-${respelled}.wav`,
       `/audio/${id}.wav`,
       `/audio/../${id}-${expires}-${signature}.wav`,
       await other.address('Say **zvakanaka**.', 'female'),

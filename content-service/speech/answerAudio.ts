@@ -61,8 +61,10 @@ export class AnswerAudio {
     if (!match) return null;
     const [, id, expires, signature] = match;
     if (Number(expires) * 1000 <= this.options.now()) return null;
-    const given = Buffer.from(signature, 'base64url');
-    const expected = this.signature(id, expires);
+    // The text is compared, not the bytes it decodes to: base64url has several spellings of the
+    // last few bits, and only the one the service wrote is its address.
+    const given = Buffer.from(signature);
+    const expected = Buffer.from(this.signature(id, expires).toString('base64url'));
     return given.length === expected.length && timingSafeEqual(given, expected) ? id : null;
   }
 
