@@ -82,22 +82,26 @@ export function drainThenClose(req: IncomingMessage, res: ServerResponse): void 
   socket.destroySoon = () => {
     if (socket.writable) socket.end();
   };
+  let drained = 0;
+  let draining = false;
+  let timer: NodeJS.Timeout | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    socket.destroy();
+  };
+  // Listening now, paused, marks the body as being read: Node would otherwise discard all of it
+  // at the reply's end, at whatever length, without a 'data' event to count.
+  req.on('data', (chunk: Buffer) => {
+    if (!draining) return;
+    drained += chunk.length;
+    if (drained >= DRAIN_BYTES) stop();
+  });
+  req.pause();
   const finish = () => {
-    if (req.complete || socket.destroyed) {
-      socket.destroy();
-      return;
-    }
-    let drained = 0;
-    const stop = () => {
-      clearTimeout(timer);
-      socket.destroy();
-    };
-    const timer = setTimeout(stop, DRAIN_MS);
+    if (req.complete || socket.destroyed) return stop();
+    draining = true;
+    timer = setTimeout(stop, DRAIN_MS);
     timer.unref();
-    req.on('data', (chunk: Buffer) => {
-      drained += chunk.length;
-      if (drained > DRAIN_BYTES) stop();
-    });
     req.on('end', stop);
     req.resume();
   };
