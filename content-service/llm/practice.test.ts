@@ -116,7 +116,7 @@ it('passes a model error on as an error status', async () => {
 it("counts towards the user's limit and the day's budget like the other kinds", async () => {
   const limited = await startLlmService({
     model,
-    limits: { userRequests: 1, userWindowMs: 60_000, dailyRequests: 100 },
+    limits: { userRequests: 1, guestRequests: 1, userWindowMs: 60_000, dailyRequests: 100 },
   });
   try {
     model.respondWith(() => text(JSON.stringify({ items: [choice] })));
