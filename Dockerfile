@@ -2,26 +2,33 @@
 # bundled into one file, run by an unprivileged user. Settings come from the environment
 # (README, "The content service"); TLS is ended in front of it.
 #
+# The base image is pinned by digest: content-service/pin-base-image.sh writes the digest of
+# node:24-bookworm-slim below (run it again to move to a newer one, README "The image").
+#
 #   docker build -t corvalo-content .
 #   docker run -p 8787:8787 -e CORVALO_CONTENT_SOURCE=llm \
 #     -e CORVALO_LLM_BASE_URL=http://ollama:11434/v1 -e CORVALO_LLM_MODEL=llama3.2 corvalo-content
 
-FROM node:24-bookworm-slim AS build
+ARG NODE_IMAGE
+
+FROM ${NODE_IMAGE} AS build
 WORKDIR /build
 COPY package.json package-lock.json ./
 COPY functions/package.json functions/
-RUN npm ci --no-audit --no-fund --ignore-scripts
+COPY content-service/package.json content-service/
+# Only the service's own packages (and its bundler), none of the app's.
+RUN npm ci --workspace content-service --include-workspace-root=false \
+      --no-audit --no-fund --ignore-scripts
 COPY tsconfig.json ./
-COPY stack ./stack
-RUN npx esbuild stack/content/service.ts --bundle --platform=node --target=node24 \
-      --outfile=dist/service.js
+COPY content-service ./content-service
+RUN npm run bundle --workspace content-service
 
-FROM node:24-bookworm-slim
+FROM ${NODE_IMAGE}
 RUN apt-get update \
  && apt-get install -y --no-install-recommends espeak-ng \
  && rm -rf /var/lib/apt/lists/*
 WORKDIR /app
-COPY --from=build /build/dist/service.js ./service.js
+COPY --from=build /build/content-service/dist/service.js ./service.js
 ENV NODE_ENV=production \
     CORVALO_CONTENT_HOST=0.0.0.0 \
     CORVALO_CONTENT_PORT=8787 \

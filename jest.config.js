@@ -1,5 +1,6 @@
 /** Jest runs two projects: the app's unit and component tests, and the integration tests that
- * need the local stack (started once per run by the integration project's global set-up). */
+ * need the local stack (started once per run by the integration project's global set-up): the
+ * app's, the stack's, the content service's and the function's. */
 const transformPackages = [
   'react-native',
   '@react-native',
@@ -23,6 +24,14 @@ const transformPackages = [
   'react-native-reanimated',
   // ESM only, loaded by firebase-admin's token checks (jwks-rsa).
   'jose',
+  // Cloud Storage's HTTP client and the node-fetch (ESM only) it loads (stack/jest/requireNodeFetch.js).
+  '@google-cloud/storage/node_modules/teeny-request',
+  '@google-cloud/storage/node_modules/node-fetch',
+  'teeny-request',
+  'node-fetch',
+  'fetch-blob',
+  'formdata-polyfill',
+  'data-uri-to-buffer',
 ];
 
 const shared = {
@@ -34,7 +43,10 @@ const shared = {
   ],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
   // Firebase ships a few .mjs modules that jest-expo's transform does not cover.
-  transform: { '\\.mjs$': 'babel-jest' },
+  transform: {
+    '\\.mjs$': 'babel-jest',
+    '/teeny-request/build/src/index\\.js$': '<rootDir>/stack/jest/requireNodeFetch.js',
+  },
   // Reanimated's resolver picks its web implementation under jest, where there is no native side.
   resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['<rootDir>/src/test/setupFiles.ts'],
@@ -69,6 +81,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/*.int.test.{ts,tsx}',
         '<rootDir>/stack/**/*.test.ts',
+        '<rootDir>/content-service/**/*.test.ts',
         '<rootDir>/functions/src/**/*.test.ts',
       ],
       globalSetup: '<rootDir>/stack/jest/globalSetup.ts',

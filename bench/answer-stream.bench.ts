@@ -33,9 +33,9 @@ import { build } from 'esbuild';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { serveDist } from '../e2e/serveDist';
-import { largeAnswerFragments } from '../stack/content/answers';
-import type { RecordedRequest } from '../stack/content/contentServer';
-import { CATALOG_PROMPT_OPENING, type RequestKind } from '../stack/content/protocol';
+import { largeAnswerFragments } from '../content-service/answers';
+import type { RecordedRequest } from '../content-service/contentServer';
+import { CATALOG_PROMPT_OPENING, type RequestKind } from '../content-service/protocol';
 import { offsetPorts, startStack, type RunningStack } from '../stack/startStack';
 import { FormatBoldAndHeading } from '../src/services/format/FormatBoldAndHeading';
 import { recordSection } from './lastRun';

@@ -114,6 +114,29 @@ export const GOALS = {
     limit: 0,
     unit: 'count',
   },
+
+  // The content service under load (bench/content-load.bench.ts).
+  contentLoadErrors: {
+    section: 'content-load',
+    title: 'content service load: errors in all runs, and bad-input rows off their status',
+    kind: 'max',
+    limit: 0,
+    unit: 'count',
+  },
+  contentLoadRelayP99Overhead: {
+    section: 'content-load',
+    title: 'content service load, local store: the relay’s own p99 first-fragment time',
+    kind: 'max',
+    limit: 10,
+    unit: 'ms',
+  },
+  contentLoadHeapGrowth: {
+    section: 'content-load',
+    title: 'content service load, local store: heap after the load against before',
+    kind: 'max',
+    limit: 10,
+    unit: '%',
+  },
 } satisfies Record<string, Goal>;
 
 export type GoalId = keyof typeof GOALS;

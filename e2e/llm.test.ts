@@ -80,13 +80,15 @@ test('a question answered by the model, read aloud by espeak-ng, and followed up
   await shot(page, 'llm-01-answered');
 
   // Unmuting asks for the audio of the answer on screen: the service speaks its kept text.
-  const audioFetched = page.waitForResponse(/\/audio\/[0-9a-f]{32}\.wav$/);
+  const audioFetched = page.waitForResponse(/\/audio\/[0-9a-f]{32}-\d+-[\w-]{43}\.wav$/);
   await page.getByTestId('sound-muted').click();
   const audio = await audioFetched;
   expect(audio.status()).toBeLessThan(300);
   expect(audio.headers()['content-type']).toBe('audio/wav');
   await expect
-    .poll(async () => (await plays(page)).some((src) => /\/audio\/[0-9a-f]{32}\.wav$/.test(src)))
+    .poll(async () =>
+      (await plays(page)).some((src) => /\/audio\/[0-9a-f]{32}-\d+-[\w-]{43}\.wav$/.test(src)),
+    )
     .toBe(true);
   await expect(page.getByTestId('sound-on')).toBeVisible();
   expect(model.requests).toHaveLength(1);

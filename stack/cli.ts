@@ -5,7 +5,7 @@
  * Options: --test (test mode: control endpoints, no word delay), --word-delay <ms>,
  * --firestore auto|emulator|memory, --port-offset <n>.
  */
-import { contentSettingsFromEnv } from './content/settings';
+import { contentSettingsFromEnv } from '../content-service/settings';
 import { describeStack } from './describeStack';
 import { offsetPorts, startStack, type FirestoreChoice, type RunningStack } from './startStack';
 

@@ -13,5 +13,5 @@ export {
   type StackPorts,
   type StackUrls,
 } from './startStack';
-export type { RecordedRequest, StreamCounts } from './content/contentServer';
-export { FAULT_NAMES, type FaultName, type FaultRule } from './content/faults';
+export type { RecordedRequest, StreamCounts } from '../content-service/contentServer';
+export { FAULT_NAMES, type FaultName, type FaultRule } from '../content-service/faults';

@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
+
+import { listenOn } from '../content-service/listen';
 
 /**
  * Starts `server` on 127.0.0.1:`port` and resolves with its closer, which ends open
@@ -7,29 +8,4 @@ import type { Socket } from 'node:net';
  */
 export function listenOnLoopback(server: Server, port: number): Promise<() => Promise<void>> {
   return listenOn(server, port, '127.0.0.1');
-}
-
-/** The same on another host (an image's service listens on all its interfaces). */
-export async function listenOn(
-  server: Server,
-  port: number,
-  host = '127.0.0.1',
-): Promise<() => Promise<void>> {
-  const sockets = new Set<Socket>();
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  return () =>
-    new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      for (const socket of sockets) socket.destroy();
-    });
 }

@@ -7,9 +7,17 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startContentServer, type RunningContentServer } from './content/contentServer';
-import type { ContentSettings, LimitSettings, StoreKind } from './content/settings';
-import type { Synthesizer } from './content/speech/espeak';
+import { startContentServer, type RunningContentServer } from '../content-service/contentServer';
+import type { TokenChecker } from '../content-service/callers';
+import {
+  DEFAULT_SERVER_LIMITS,
+  type ContentSettings,
+  type LimitSettings,
+  type LlmSettings,
+  type ServerLimits,
+  type StoreKind,
+} from '../content-service/settings';
+import type { Synthesizer } from '../content-service/speech/espeak';
 import type { ScriptedModelServer } from './scriptedModelServer';
 import { PROJECT_ID } from './startStack';
 
@@ -20,6 +28,12 @@ export interface LlmServiceOptions {
   model: ScriptedModelServer;
   store?: StoreKind;
   limits?: Partial<LimitSettings>;
+  /** The model client's settings over the tests' (its time limits, say). */
+  llm?: Partial<LlmSettings>;
+  /** The HTTP server's bounds over the defaults. */
+  server?: Partial<ServerLimits>;
+  /** Another check of ID tokens than firebase-admin's (benchmarks). */
+  tokens?: TokenChecker;
   now?: () => number;
   synthesizer?: Synthesizer;
   port?: number;
@@ -32,7 +46,12 @@ export interface LlmService extends RunningContentServer {
   settings: ContentSettings;
 }
 
-export function llmTestSettings(options: Pick<LlmServiceOptions, 'model' | 'store' | 'limits'>) {
+/** The key that the tests' copies sign audio addresses with (copies of one test share it). */
+export const TEST_AUDIO_SIGNING_KEY = 'test-audio-signing-key-of-at-least-32-characters';
+
+export function llmTestSettings(
+  options: Pick<LlmServiceOptions, 'model' | 'store' | 'limits' | 'llm' | 'server'>,
+) {
   const settings: ContentSettings = {
     host: '127.0.0.1',
     port: 0,
@@ -44,6 +63,9 @@ export function llmTestSettings(options: Pick<LlmServiceOptions, 'model' | 'stor
       json: 'schema',
       maxTokens: 800,
       timeoutMs: 60_000,
+      idleTimeoutMs: 30_000,
+      jsonTimeoutMs: 45_000,
+      ...options.llm,
     },
     store: {
       kind: options.store ?? 'local',
@@ -54,14 +76,21 @@ export function llmTestSettings(options: Pick<LlmServiceOptions, 'model' | 'stor
     },
     limits: {
       userRequests: 1000,
+      guestRequests: 1000,
       userWindowMs: 60 * 60_000,
       dailyRequests: 0,
       dailyTokens: 0,
+      guestSharePercent: 30,
+      userConcurrent: 4,
+      modelConcurrent: 64,
       ...options.limits,
     },
     keepAnswersMs: 60 * 60_000,
     audioExpiryMs: 60 * 60_000,
     allowedOrigins: [],
+    server: { ...DEFAULT_SERVER_LIMITS, ...options.server },
+    audioSigningKey: TEST_AUDIO_SIGNING_KEY,
+    warnings: [],
   };
   return settings;
 }
@@ -72,9 +101,9 @@ export async function startLlmService(options: LlmServiceOptions): Promise<LlmSe
     port: options.port ?? 0,
     mode: 'test',
     wordDelayMs: 0,
-    standIns: false,
     log: options.log,
-    llm: { settings, now: options.now, synthesizer: options.synthesizer },
+    server: settings.server,
+    llm: { settings, now: options.now, synthesizer: options.synthesizer, tokens: options.tokens },
   });
   return { ...server, content: `${server.url}/api/Corvalo/`, settings };
 }

@@ -10,15 +10,28 @@ import type { AddressInfo } from 'node:net';
 import { listenOnLoopback } from './listenOnLoopback';
 
 export type ScriptedReply =
-  /** Streams the deltas (or, to a request without stream, gives them joined), then ends cleanly. */
-  | { kind: 'text'; deltas: string[]; tokens?: number }
+  /**
+   * Streams the deltas (or, to a request without stream, gives them joined), then ends with the
+   * finish reason ("stop" unless given) and the usage (none when `tokens` is null). `delayMs`
+   * paces the deltas.
+   */
+  | {
+      kind: 'text';
+      deltas: string[];
+      tokens?: number | null;
+      finish?: string;
+      delayMs?: number;
+    }
   /** Streams the deltas, then ends the response without a finish reason or [DONE]. */
   | { kind: 'cut'; deltas: string[] }
   /** Streams the deltas, then destroys the connection. */
   | { kind: 'drop'; deltas: string[] }
   /** Streams the deltas, then an error object in the stream, as servers report late failures. */
   | { kind: 'streamError'; deltas: string[] }
-  /** Streams the deltas, then keeps the response open until the client goes away. */
+  /**
+   * Streams the deltas, then keeps the response open until the client goes away (to a request
+   * without stream: sends the headers and a part of the body, then nothing).
+   */
   | { kind: 'hold'; deltas: string[] }
   /** Answers with this HTTP status and an OpenAI-style error body. */
   | { kind: 'status'; status: number };
@@ -43,6 +56,10 @@ export interface ScriptedModelServer {
   /** The base address to give as the OpenAI base URL (ends in /v1). */
   baseUrl: string;
   requests: RecordedModelRequest[];
+  /** Requests whose reply is not over yet. */
+  open(): number;
+  /** The most requests open at once since the start (or the last reset). */
+  peakOpen(): number;
   /** Queues replies, one per coming request. */
   script(...replies: ScriptedReply[]): void;
   /** The reply for requests when the script is empty (a 500 when there is none). */
@@ -59,6 +76,8 @@ export const text = (value: string, size = 6): ScriptedReply => ({
 
 export async function startScriptedModelServer(port = 0): Promise<ScriptedModelServer> {
   const requests: RecordedModelRequest[] = [];
+  let open = 0;
+  let peak = 0;
   let queue: ScriptedReply[] = [];
   let responder: ((body: ModelRequestBody) => ScriptedReply) | undefined;
   let counter = 0;
@@ -77,7 +96,18 @@ export async function startScriptedModelServer(port = 0): Promise<ScriptedModelS
     };
   }
 
-  function answer(res: ServerResponse, body: ModelRequestBody, reply: ScriptedReply) {
+  const pause = (res: ServerResponse, ms: number) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        res.off('close', done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      res.on('close', done);
+    });
+
+  async function answer(res: ServerResponse, body: ModelRequestBody, reply: ScriptedReply) {
     const id = `chatcmpl-${(counter += 1)}`;
     if (reply.kind === 'status') {
       const payload = JSON.stringify({
@@ -88,17 +118,27 @@ export async function startScriptedModelServer(port = 0): Promise<ScriptedModelS
     }
     if (!body.stream) {
       const content = reply.deltas.join('');
+      const finish = reply.kind === 'text' ? (reply.finish ?? 'stop') : 'stop';
+      const tokens = reply.kind === 'text' && reply.tokens !== undefined ? reply.tokens : 20;
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(
-        JSON.stringify({
-          id,
-          object: 'chat.completion',
-          created: Math.floor(Date.now() / 1000),
-          model: body.model,
-          choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
-          usage: { prompt_tokens: 10, completion_tokens: 10, total_tokens: 20 },
-        }),
-      );
+      const whole = JSON.stringify({
+        id,
+        object: 'chat.completion',
+        created: Math.floor(Date.now() / 1000),
+        model: body.model,
+        choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: finish }],
+        ...(tokens === null
+          ? {}
+          : {
+              usage: {
+                prompt_tokens: tokens / 2,
+                completion_tokens: tokens / 2,
+                total_tokens: tokens,
+              },
+            }),
+      });
+      if (reply.kind === 'hold') res.write(whole.slice(0, 10));
+      else res.end(whole);
       return;
     }
     res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
@@ -106,19 +146,30 @@ export async function startScriptedModelServer(port = 0): Promise<ScriptedModelS
       ...delta(id, body.model, ''),
       choices: [{ index: 0, delta: { role: 'assistant', content: '' }, finish_reason: null }],
     });
-    for (const part of reply.deltas) chunk(res, delta(id, body.model, part));
+    const delayMs = reply.kind === 'text' ? (reply.delayMs ?? 0) : 0;
+    for (const part of reply.deltas) {
+      if (delayMs > 0) await pause(res, delayMs);
+      if (res.destroyed) return;
+      chunk(res, delta(id, body.model, part));
+    }
     switch (reply.kind) {
       case 'text': {
-        chunk(res, delta(id, body.model, '', 'stop'));
-        const tokens = reply.tokens ?? 20;
-        chunk(res, {
-          id,
-          object: 'chat.completion.chunk',
-          created: Math.floor(Date.now() / 1000),
-          model: body.model,
-          choices: [],
-          usage: { prompt_tokens: tokens / 2, completion_tokens: tokens / 2, total_tokens: tokens },
-        });
+        chunk(res, delta(id, body.model, '', reply.finish ?? 'stop'));
+        const tokens = reply.tokens === undefined ? 20 : reply.tokens;
+        if (tokens !== null) {
+          chunk(res, {
+            id,
+            object: 'chat.completion.chunk',
+            created: Math.floor(Date.now() / 1000),
+            model: body.model,
+            choices: [],
+            usage: {
+              prompt_tokens: tokens / 2,
+              completion_tokens: tokens / 2,
+              total_tokens: tokens,
+            },
+          });
+        }
         res.end('data: [DONE]\n\n');
         return;
       }
@@ -154,11 +205,14 @@ export async function startScriptedModelServer(port = 0): Promise<ScriptedModelS
         aborted: false,
       };
       requests.push(recorded);
+      open += 1;
+      peak = Math.max(peak, open);
       res.on('close', () => {
+        open -= 1;
         if (!res.writableFinished) recorded.aborted = true;
       });
       const reply = queue.shift() ?? responder?.(recorded.body) ?? { kind: 'status', status: 500 };
-      answer(res, recorded.body, reply);
+      void answer(res, recorded.body, reply);
     });
   });
   const close = await listenOnLoopback(server, port);
@@ -166,6 +220,8 @@ export async function startScriptedModelServer(port = 0): Promise<ScriptedModelS
   return {
     baseUrl: `http://127.0.0.1:${address.port}/v1`,
     requests,
+    open: () => open,
+    peakOpen: () => peak,
     script: (...replies) => {
       queue.push(...replies);
     },
@@ -175,6 +231,7 @@ export async function startScriptedModelServer(port = 0): Promise<ScriptedModelS
     reset: () => {
       requests.length = 0;
       queue = [];
+      peak = open;
     },
     close,
   };

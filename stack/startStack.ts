@@ -16,10 +16,11 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { startContentServer, type RunningContentServer } from './content/contentServer';
-import type { ContentSettings } from './content/settings';
+import { startContentServer, type RunningContentServer } from '../content-service/contentServer';
+import type { ContentSettings } from '../content-service/settings';
 import { findFirestoreJar, findJava, type JarSource } from './firestore/findFirestoreJar';
 import { startMemoryFirestore, type RunningMemoryFirestore } from './firestore/memoryFirestore';
+import { standInRoutes } from './standIns';
 import { startMemoryStorage } from './storage/memoryStorage';
 import {
   isPortFree,
@@ -486,6 +487,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
       port: ports.content,
       mode,
       wordDelayMs,
+      standIns: standInRoutes(),
       allowedOrigins: options.allowedOrigins ?? envList(process.env.CORVALO_STACK_ALLOWED_ORIGINS),
       log: options.requestLog,
       llm:
@@ -539,7 +541,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   const firestore = (await starting.firestore).info;
   const contentSource =
     content?.llm && llm
-      ? `a model server: ${content.llm.model} at ${content.llm.baseUrl} (${content.store.kind} store)`
+      ? `a model server: ${content.llm.model} at ${new URL(content.llm.baseUrl).origin} (${content.store.kind} store)`
       : 'the fixed answers';
   return { mode, ports, urls, firestore, contentSource, env: stackEnv(urls, firestore), stop };
 }

@@ -3,8 +3,8 @@
  * (from the environment the set-up exports), the content service's control endpoints, and resets
  * of the emulators' data.
  */
-import type { RecordedRequest, StreamCounts } from './content/contentServer';
-import type { FaultRule } from './content/faults';
+import type { RecordedRequest, StreamCounts } from '../content-service/contentServer';
+import type { FaultRule } from '../content-service/faults';
 import { PROJECT_ID } from './startStack';
 
 function required(name: string, value: string | undefined): string {
@@ -160,6 +160,8 @@ export interface AppRequestOptions {
   answer?: string;
   count?: number;
   signal?: AbortSignal;
+  /** Headers besides the app's two (e.g. Authorization). */
+  headers?: Record<string, string>;
 }
 
 export const CORRECTION_OPENING =
@@ -191,7 +193,11 @@ export function appRequest(kind: AppRequestKind, options: AppRequestOptions): Pr
   };
   return fetch(`${options.base}?${query[kind]}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Cookie: `PHPSESSID=${sessionId}` },
+    headers: {
+      'Content-Type': 'application/json',
+      Cookie: `PHPSESSID=${sessionId}`,
+      ...options.headers,
+    },
     body: JSON.stringify(body[kind]),
     signal: options.signal,
   });

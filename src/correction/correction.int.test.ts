@@ -1,4 +1,4 @@
-import { CORRECTION_PROMPT_OPENING } from '../../stack/content/protocol';
+import { CORRECTION_PROMPT_OPENING } from '../../content-service/protocol';
 import { contentControl, newSessionId } from '../../stack/testing';
 import { setLogSink } from '../platform/log';
 import { settings } from '../theme/settings';

@@ -1,12 +1,12 @@
 /**
  * A small in-memory Cloud Firestore for machines without the Firestore emulator. It serves the
  * REST calls our clients make (the web SDK's lite build: batchGet and commit; firebase-admin with
- * preferRest: commit, batchGet, and read-write transactions: a batchGet that begins one or reads
- * in one, beginTransaction, commit and rollback; and for the admin's reads of a subcollection and
- * its recursive delete, runQuery over the documents below a parent (one collection or all
- * descendants, ordered by name, with a limit and a start cursor) and batchWrite), and enforces
- * the same access rule as firestore.rules: a signed-in user reads and writes only users/{their
- * uid} and users/{their uid}/practice/{doc}; the emulators'
+ * preferRest: commit (with increments), batchGet, and read-write transactions: a batchGet that
+ * begins one or reads in one, beginTransaction, commit and rollback; and for the admin's reads of a
+ * subcollection and its recursive delete, runQuery over the documents below a parent (one
+ * collection or all descendants, ordered by name, with a limit and a start cursor) and
+ * batchWrite), and enforces the same access rule as firestore.rules: a signed-in user reads and
+ * writes only users/{their uid} and users/{their uid}/practice/{doc}; the emulators'
  * admin token ("Bearer owner") may do anything. Bad input gets the emulator's status: reserved or
  * dot ids, a write with both update and delete, a body over the emulator's limit (see
  * firestoreRequests.test.ts, which sends one table of requests to both).
@@ -33,8 +33,14 @@ interface Write {
   verify?: string;
   updateMask?: { fieldPaths?: string[] };
   currentDocument?: { exists?: boolean; updateTime?: string };
-  updateTransforms?: unknown[];
+  updateTransforms?: FieldTransform[];
   transform?: unknown;
+}
+
+/** A field transform of a write; the in-memory Firestore serves increments only. */
+interface FieldTransform {
+  fieldPath: string;
+  increment?: { integerValue?: string; doubleValue?: number };
 }
 
 type Caller = { admin: true } | { admin: false; uid: string | null };
@@ -118,6 +124,23 @@ function getAt(fields: Fields, segments: string[]): Value | undefined {
     if (!current) return undefined;
   }
   return undefined;
+}
+
+/** A number field after an increment, as Firestore adds: whole numbers stay whole. */
+function incremented(
+  current: Value | undefined,
+  by: NonNullable<FieldTransform['increment']>,
+): Value {
+  const number = (value: Value | { integerValue?: string; doubleValue?: number } | undefined) =>
+    value?.integerValue !== undefined
+      ? Number(value.integerValue)
+      : typeof value?.doubleValue === 'number'
+        ? value.doubleValue
+        : 0;
+  const whole =
+    by.integerValue !== undefined && (current === undefined || current.doubleValue === undefined);
+  const sum = number(current) + number(by);
+  return whole ? { integerValue: String(Math.trunc(sum)) } : { doubleValue: sum };
 }
 
 function setAt(fields: Fields, segments: string[], value: Value | undefined): void {
@@ -291,11 +314,11 @@ export async function startMemoryFirestore(
     const writes = body.writes ?? [];
     // Every write is checked before any is applied: a commit succeeds or fails as a whole.
     const planned = writes.map((write) => {
-      if (write.updateTransforms?.length || write.transform) {
+      if (write.transform || write.updateTransforms?.some((t) => t.increment === undefined)) {
         throw new FirestoreError(
           501,
           'UNIMPLEMENTED',
-          'Field transforms are not served by the in-memory Firestore.',
+          'Field transforms other than increments are not served by the in-memory Firestore.',
         );
       }
       if (write.update && write.delete !== undefined) {
@@ -339,6 +362,10 @@ export async function startMemoryFirestore(
         }
       } else {
         fields = structuredClone(given);
+      }
+      for (const transform of write.updateTransforms ?? []) {
+        const segments = fieldPathSegments(transform.fieldPath);
+        setAt(fields, segments, incremented(getAt(fields, segments), transform.increment!));
       }
       documents.set(path, {
         fields,

@@ -198,6 +198,10 @@ export async function startMemoryStorage(options: { port: number }): Promise<Run
       'Content-Length': String(stored.data.length),
       'x-goog-hash': `crc32c=${described.crc32c},md5=${described.md5Hash}`,
       'x-goog-generation': stored.generation,
+      // As Cloud Storage sends them: the client checks a download's hashes only for an object
+      // stored without gzip (identity), so without these the check never ran in tests.
+      'x-goog-stored-content-encoding': 'identity',
+      'x-goog-stored-content-length': String(stored.data.length),
     });
     res.end(stored.data);
   }

@@ -1,5 +1,5 @@
-import { answerMarkdown, wordFragments } from '../../../stack/content/answers';
-import type { RequestKind } from '../../../stack/content/protocol';
+import { answerMarkdown, wordFragments } from '../../../content-service/answers';
+import type { RequestKind } from '../../../content-service/protocol';
 import { contentControl, stackAddresses } from '../../../stack/testing';
 import { setLogSink } from '../../platform/log';
 import { settings } from '../../theme/settings';

@@ -2,7 +2,7 @@
  * The practice request against the local content service as the app sends it: the items of the
  * fixed source, and what the app makes of a service that does not offer the kind.
  */
-import { fixedPracticeItems } from '../../../stack/content/practiceItems';
+import { fixedPracticeItems } from '../../../content-service/practiceItems';
 import { contentControl, stackAddresses } from '../../../stack/testing';
 import { setLogSink } from '../../platform/log';
 import { generateSID, getPractice, HOST } from './index';
