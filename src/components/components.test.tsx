@@ -14,7 +14,12 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 describe('Button', () => {
   it.each([
     ['no action', {}, Palette.disabledButton, true],
-    ['disabled with an action', { disabled: true, onPress: jest.fn() }, Palette.disabledButton, true],
+    [
+      'disabled with an action',
+      { disabled: true, onPress: jest.fn() },
+      Palette.disabledButton,
+      true,
+    ],
     ['an action', { onPress: jest.fn() }, Palette.orange, false],
     ['a delete action', { onPress: jest.fn(), isDelete: true }, Palette.red, false],
     ['delete without an action', { isDelete: true }, Palette.disabledButton, true],

@@ -139,3 +139,15 @@ export const DarkHighContrastPalette: PaletteColours = {
 export function isDarkPalette(palette: PaletteColours): boolean {
   return palette === DarkPalette || palette === DarkHighContrastPalette;
 }
+
+/** The palette for the system's settings: dark or light, with more contrast or without. */
+export function paletteFor({
+  dark,
+  moreContrast,
+}: {
+  dark: boolean;
+  moreContrast: boolean;
+}): PaletteColours {
+  if (dark) return moreContrast ? DarkHighContrastPalette : DarkPalette;
+  return moreContrast ? HighContrastPalette : Palette;
+}
