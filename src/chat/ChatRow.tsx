@@ -3,6 +3,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import { COPY_ICON_SIZE, CopyIcon } from '../components/CopyIcon';
 import { copyText } from '../components/copyText';
+import { SHARE_ICON_SIZE, ShareIcon } from '../components/ShareIcon';
+import { shareAnswer } from '../components/shareText';
 import { FontFace } from '../theme/fonts';
 import { Labels } from '../theme/Labels';
 import { themedStyles } from '../theme/PaletteContext';
@@ -20,16 +22,20 @@ export interface ChatRowProps {
   isOldest: boolean;
   /** A learner message left unanswered or answered incompletely: "Try again" under it. */
   onRetry?: () => void;
+  /** For an assistant message: the learner's message it answers, shared with it. */
+  question?: string;
 }
 
 /**
  * One message: the learner's on the right, the assistant's on the left with a copy icon beside
- * it; bubble and icon share their bottom line. An assistant message is also copied by a long
- * press, raw, with its marks.
+ * it and a share icon above that; bubble and copy icon share their bottom line. An assistant
+ * message is also copied by a long press, raw, with its marks.
  */
-function ChatRowView({ message, sender, index, isOldest, onRetry }: ChatRowProps) {
+function ChatRowView({ message, sender, index, isOldest, onRetry, question }: ChatRowProps) {
   const styles = useStyles();
   const copy = sender ? undefined : () => void copyText(message);
+  // Inside the press: the browser shares only while it handles the learner's gesture.
+  const share = () => shareAnswer(question ?? '', message);
   return (
     <View
       style={[
@@ -71,6 +77,13 @@ function ChatRowView({ message, sender, index, isOldest, onRetry }: ChatRowProps
       )}
       {copy ? (
         <View style={{ marginLeft: Math.max(hscale(6), touchRoom(COPY_ICON_SIZE)) }}>
+          <View style={{ marginBottom: 2 * touchRoom(SHARE_ICON_SIZE) }}>
+            <ShareIcon
+              onPress={share}
+              accessibilityLabel={Labels.shareMessage}
+              testID={`chat-share-${index}`}
+            />
+          </View>
           <CopyIcon
             onPress={copy}
             accessibilityLabel={Labels.copyMessage}
@@ -82,7 +95,7 @@ function ChatRowView({ message, sender, index, isOldest, onRetry }: ChatRowProps
   );
 }
 
-/** A row redraws only when its message, its position or its being the oldest changes. */
+/** A row redraws only when its message, its question, its position or its being the oldest changes. */
 export const ChatRow = memo(
   ChatRowView,
   (prev, next) =>
@@ -90,7 +103,8 @@ export const ChatRow = memo(
     prev.sender === next.sender &&
     prev.index === next.index &&
     prev.isOldest === next.isOldest &&
-    prev.onRetry === next.onRetry,
+    prev.onRetry === next.onRetry &&
+    prev.question === next.question,
 );
 
 const useStyles = themedStyles((Palette) => ({

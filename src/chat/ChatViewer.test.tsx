@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, Share } from 'react-native';
 
 import type { ChatMessage } from '../store/types';
 import { ChatViewer } from './ChatViewer';
@@ -40,3 +40,22 @@ it('on the phones the flipped list is read oldest first, the typing dots last', 
     'chat-typing-row',
   ]);
 });
+
+it.each(['web', 'ios'] as const)(
+  'on %s a reply is shared with the learner message it answers',
+  async (platform) => {
+    Object.defineProperty(Platform, 'OS', { value: platform, configurable: true });
+    const sheet = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    await render(<ChatViewer chatinfo={chat} isTyping={false} />);
+    await fireEvent.press(screen.getByTestId('chat-share-0'));
+    await fireEvent.press(screen.getByTestId('chat-share-2'));
+    expect(screen.queryByTestId('chat-share-1')).toBeNull();
+    expect(sheet.mock.calls).toEqual([
+      [{ message: 'second\n\nthird\n\nShared from Corvalo, Shona Grammar' }],
+      [{ message: 'first\n\nShared from Corvalo, Shona Grammar' }],
+    ]);
+    sheet.mockRestore();
+  },
+);

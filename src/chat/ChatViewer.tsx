@@ -40,6 +40,8 @@ const RowAt = memo(function RowAt({
   onRetry?: () => void;
 }) {
   const entry = useSyncExternalStore(rows.subscribe, () => rows.entry(index));
+  // The message before this one, which an assistant message answers.
+  const before = useSyncExternalStore(rows.subscribe, () => rows.entry(index + 1));
   if (!entry) return null;
   return (
     <ChatRow
@@ -48,6 +50,7 @@ const RowAt = memo(function RowAt({
       index={index}
       isOldest={isOldest}
       onRetry={entry.sender ? onRetry : undefined}
+      question={!entry.sender && before?.sender ? before.message : undefined}
     />
   );
 });

@@ -12,7 +12,7 @@ export {
 export { ReadActions, openedCount } from './readSlice';
 export { watchAccountChanges } from './accountChange';
 export { UserActions } from './userSlice';
-export { generalActions } from './generalSlice';
+export { generalActions, READING_PACES, readingPace, type ReadingPace } from './generalSlice';
 export { ChatsActions } from './chatsSlice';
 export * from './hooks';
 export type { UserRecord, ChatMessage, GeneralProps } from './types';

@@ -110,6 +110,8 @@ const template = {
   deleteSavedAnswers: 'Delete',
   deleteSavedAnswersQuestion: 'Delete the answers kept on this device for reading offline?',
   savedAnswersDeleted: 'Saved answers deleted',
+  sharedFrom: 'Shared from Corvalo, {appName} Grammar',
+  pace: 'Pace',
 } as const;
 
 export type TextKey = keyof typeof template;
