@@ -36,7 +36,9 @@ test.describe('in dark', () => {
       }
       if (screen === 'chat') {
         await page.getByTestId('chat-copy-0').click();
-        await expect(page.getByTestId('toast-success')).toBeVisible();
+        await expect(
+          page.getByTestId('toast-success').getByText('Text copied to the clipboard!'),
+        ).toBeVisible();
         await shot(page, 'dark-toast');
         await page.getByTestId('chat-reload').click();
         await expect(page.getByTestId('alert')).toBeVisible();

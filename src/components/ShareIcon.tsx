@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Platform, Pressable } from 'react-native';
+import { Platform, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { controlState } from '../theme/controlState';
 import { Labels } from '../theme/Labels';
@@ -12,6 +12,8 @@ export interface ShareIconProps {
   testID?: string;
   accessibilityLabel?: string;
   size?: number;
+  /** Laid over the control's box: by default the glyph padded out to the touch box, in its place. */
+  style?: StyleProp<ViewStyle>;
 }
 
 export const SHARE_ICON_SIZE = 20;
@@ -23,6 +25,7 @@ export function ShareIcon({
   testID,
   accessibilityLabel,
   size = SHARE_ICON_SIZE,
+  style,
 }: ShareIconProps) {
   const Palette = usePalette();
   const off = Boolean(disabled);
@@ -33,7 +36,7 @@ export function ShareIcon({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? Labels.share}
       {...controlState({ disabled: off })}
-      style={touchPadding(size)}
+      style={[touchPadding(size), style]}
       testID={testID}
     >
       <Ionicons

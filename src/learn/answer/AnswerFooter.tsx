@@ -71,15 +71,14 @@ export function AnswerFooter({
   const Palette = usePalette();
   const enabled = !streaming;
   const share = onShare ? (
-    <View style={iconBox()}>
-      <ShareIcon
-        onPress={onShare}
-        disabled={!canShare}
-        size={ICON_SIZE}
-        accessibilityLabel={Labels.shareAnswer}
-        testID="answer-share"
-      />
-    </View>
+    <ShareIcon
+      onPress={onShare}
+      disabled={!canShare}
+      size={ICON_SIZE}
+      style={iconBox()}
+      accessibilityLabel={Labels.shareAnswer}
+      testID="answer-share"
+    />
   ) : null;
   if (saved) {
     return (
