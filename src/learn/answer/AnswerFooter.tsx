@@ -89,7 +89,13 @@ export function AnswerFooter({
   }
   return (
     <View
-      style={[styles.row, { paddingVertical: vscale(8), columnGap: GAP(), rowGap: LINE_GAP() }]}
+      style={[
+        styles.row,
+        // The touch boxes at the ends of a line reach past it by as much as they reach into a
+        // gap: the padding keeps them inside the window.
+        { paddingVertical: vscale(8), paddingHorizontal: GAP() / 2 },
+        { columnGap: GAP(), rowGap: LINE_GAP() },
+      ]}
       testID="answer-footer"
     >
       <View style={styles.spinnerSpace}>
