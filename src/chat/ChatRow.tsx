@@ -22,8 +22,8 @@ export interface ChatRowProps {
   isOldest: boolean;
   /** A learner message left unanswered or answered incompletely: "Try again" under it. */
   onRetry?: () => void;
-  /** For an assistant message: the learner's message it answers, shared with it. */
-  question?: string;
+  /** For an assistant message: gives the learner's message it answers, shared with it. */
+  question?: () => string | undefined;
 }
 
 /**
@@ -35,7 +35,7 @@ function ChatRowView({ message, sender, index, isOldest, onRetry, question }: Ch
   const styles = useStyles();
   const copy = sender ? undefined : () => void copyText(message);
   // Inside the press: the browser shares only while it handles the learner's gesture.
-  const share = () => shareAnswer(question ?? '', message);
+  const share = () => shareAnswer(question?.() ?? '', message);
   return (
     <View
       style={[

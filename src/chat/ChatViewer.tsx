@@ -40,8 +40,11 @@ const RowAt = memo(function RowAt({
   onRetry?: () => void;
 }) {
   const entry = useSyncExternalStore(rows.subscribe, () => rows.entry(index));
-  // The message before this one, which an assistant message answers.
-  const before = useSyncExternalStore(rows.subscribe, () => rows.entry(index + 1));
+  // The message before this one, which an assistant message answers: read when it is shared.
+  const question = useCallback(() => {
+    const before = rows.entry(index + 1);
+    return before?.sender ? before.message : undefined;
+  }, [rows, index]);
   if (!entry) return null;
   return (
     <ChatRow
@@ -50,7 +53,7 @@ const RowAt = memo(function RowAt({
       index={index}
       isOldest={isOldest}
       onRetry={entry.sender ? onRetry : undefined}
-      question={!entry.sender && before?.sender ? before.message : undefined}
+      question={entry.sender ? undefined : question}
     />
   );
 });

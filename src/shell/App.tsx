@@ -67,8 +67,10 @@ export function App() {
   );
 }
 
-/** Edge to edge: the status bar is drawn over the app on a transparent background, its text
- * dark on the light palettes and light on the dark ones. */
+/**
+ * Edge to edge: the status bar is drawn over the app on a transparent background, its text dark
+ * on the light palettes and light on the dark ones.
+ */
 function ThemedStatusBar() {
   return <StatusBar style={isDarkPalette(usePalette()) ? 'light' : 'dark'} />;
 }

@@ -26,7 +26,14 @@ export function PacePicker({ pace, onPace }: PacePickerProps) {
   const size = { fontSize: hscale(12) };
   return (
     <View style={styles.row} testID="answer-pace">
-      <Text style={[styles.caption, size]} aria-hidden importantForAccessibility="no">
+      {/* Each pace says it is the reading pace: the caption is for the eye only. */}
+      <Text
+        style={[styles.caption, size]}
+        accessible={false}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
         {Texts.pace}
       </Text>
       {READING_PACES.map((option) => {
