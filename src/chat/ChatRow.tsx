@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { COPY_ICON_SIZE, CopyIcon } from '../components/CopyIcon';
@@ -33,9 +33,17 @@ export interface ChatRowProps {
  */
 function ChatRowView({ message, sender, index, isOldest, onRetry, question }: ChatRowProps) {
   const styles = useStyles();
-  const copy = sender ? undefined : () => void copyText(message);
+  // The icons take what they copy and share when pressed: a grown message does not draw them again.
+  const shown = useRef({ message, question });
+  useLayoutEffect(() => {
+    shown.current = { message, question };
+  }, [message, question]);
+  const copy = useCallback(() => void copyText(shown.current.message), []);
   // Inside the press: the browser shares only while it handles the learner's gesture.
-  const share = () => shareAnswer(question?.() ?? '', message);
+  const share = useCallback(
+    () => shareAnswer(shown.current.question?.() ?? '', shown.current.message),
+    [],
+  );
   return (
     <View
       style={[
@@ -46,7 +54,7 @@ function ChatRowView({ message, sender, index, isOldest, onRetry, question }: Ch
       ]}
       testID={`chat-row-${index}`}
     >
-      {copy ? (
+      {!sender ? (
         <Pressable
           onLongPress={copy}
           style={styles.bubbleArea}
@@ -75,25 +83,38 @@ function ChatRowView({ message, sender, index, isOldest, onRetry, question }: Ch
           ) : null}
         </View>
       )}
-      {copy ? (
-        <View style={{ marginLeft: Math.max(hscale(6), touchRoom(COPY_ICON_SIZE)) }}>
-          <View style={{ marginBottom: 2 * touchRoom(SHARE_ICON_SIZE) }}>
-            <ShareIcon
-              onPress={share}
-              accessibilityLabel={Labels.shareMessage}
-              testID={`chat-share-${index}`}
-            />
-          </View>
-          <CopyIcon
-            onPress={copy}
-            accessibilityLabel={Labels.copyMessage}
-            testID={`chat-copy-${index}`}
-          />
-        </View>
-      ) : null}
+      {!sender ? <ReplyActions index={index} onCopy={copy} onShare={share} /> : null}
     </View>
   );
 }
+
+/** The share icon above the copy icon, beside a reply; drawn again only when they move. */
+const ReplyActions = memo(function ReplyActions({
+  index,
+  onCopy,
+  onShare,
+}: {
+  index: number;
+  onCopy: () => void;
+  onShare: () => void;
+}) {
+  return (
+    <View style={{ marginLeft: Math.max(hscale(6), touchRoom(COPY_ICON_SIZE)) }}>
+      <View style={{ marginBottom: 2 * touchRoom(SHARE_ICON_SIZE) }}>
+        <ShareIcon
+          onPress={onShare}
+          accessibilityLabel={Labels.shareMessage}
+          testID={`chat-share-${index}`}
+        />
+      </View>
+      <CopyIcon
+        onPress={onCopy}
+        accessibilityLabel={Labels.copyMessage}
+        testID={`chat-copy-${index}`}
+      />
+    </View>
+  );
+});
 
 /** A row redraws only when its message, its question, its position or its being the oldest changes. */
 export const ChatRow = memo(
