@@ -122,6 +122,8 @@ export interface AnswerInit {
   topic?: string;
   /** Open the kept copy of the answer instead of asking (the device is offline). */
   fromSaved?: boolean;
+  /** The pace answers are read aloud at, as a rate; 1 when not given. */
+  pace?: number;
 }
 
 /** Number of follow-up questions asked for. */
@@ -161,6 +163,8 @@ export class AnswerController {
   private readonly topic: string;
   /** The first question is answered from its kept copy. */
   private openSaved: boolean;
+  /** The reading pace, given to every sound this screen makes. */
+  private pace: number;
 
   constructor(
     init: AnswerInit,
@@ -171,6 +175,7 @@ export class AnswerController {
     this.userId = init.userId;
     this.topic = init.topic ?? '';
     this.openSaved = init.fromSaved === true;
+    this.pace = init.pace ?? 1;
     const initial: AnswerState = {
       shownQuestion: init.title,
       questionContext: init.title,
@@ -275,6 +280,14 @@ export class AnswerController {
   /** A voice icon: `female` true for the female voice. A tap on the chosen voice does nothing. */
   chooseVoice(female: boolean): void {
     this.batch(() => this.set({ isFemale: female }));
+  }
+
+  /** The reading pace changed: the sound playing takes it at once, and so does every new one. */
+  setPace(pace: number): void {
+    if (pace === this.pace) return;
+    this.pace = pace;
+    const { sound } = this.current;
+    if (sound?.isLoaded) sound.setRate(pace);
   }
 
   toggleMute(): void {
@@ -582,6 +595,8 @@ export class AnswerController {
           this.set({ audioBusy: false });
           return;
         }
+        // At the pace chosen now, which may have changed while the sound loaded.
+        sound.setRate(this.pace);
         this.set({ sound });
       }),
     );
