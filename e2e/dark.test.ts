@@ -53,7 +53,7 @@ test.describe('in dark', () => {
       }
       if (screen === 'profile') await drawer(page, 'dark-drawer');
     });
-    expect(seen).toHaveLength(8);
+    expect(seen).toHaveLength(10);
   });
 
   test('the colours follow a change of the setting at once, keeping the screen and its text', async ({
@@ -89,6 +89,6 @@ test.describe('in dark with more contrast', () => {
       seen.push(screen);
       if (screen === 'profile') await drawer(page, 'dark-contrast-drawer');
     });
-    expect(seen).toHaveLength(8);
+    expect(seen).toHaveLength(10);
   });
 });
