@@ -144,14 +144,21 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'default',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
+  // The colours follow the system's light or dark setting (on Android through expo-system-ui).
+  userInterfaceStyle: 'automatic',
   ios: { supportsTablet: true, bundleIdentifier: 'com.corvalo.shona' },
   android: { package: 'com.corvalo.shona' },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
     [
       'expo-splash-screen',
-      { image: './assets/icon.png', imageWidth: 200, backgroundColor: '#FFFAEB' },
+      {
+        image: './assets/icon.png',
+        imageWidth: 200,
+        // The screen background of the light and the dark palette.
+        backgroundColor: '#FFFAEB',
+        dark: { image: './assets/icon.png', backgroundColor: '#141310' },
+      },
     ],
     'expo-font',
     'expo-audio',

@@ -30,7 +30,8 @@ export interface Exclusion {
 
 /**
  * Findings the default palette cannot avoid: the colour table fixes these pairs, so the contrast
- * rule is waived for exactly these elements. The higher-contrast palette is scanned with none.
+ * rule is waived for exactly these elements. The palettes for more contrast and for dark are
+ * scanned with none.
  */
 export const PALETTE_EXCLUSIONS: readonly Exclusion[] = [
   {
@@ -132,8 +133,14 @@ export async function scanPage(page: Page): Promise<AxeFinding[]> {
   if (!ran.some((list) => list.some((rule) => rule.id === 'target-size'))) {
     throw new Error('axe did not run its target-size rule');
   }
-  const highContrast = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
-  const exclusions = highContrast || !exclusionsApply() ? [] : PALETTE_EXCLUSIONS;
+  // The waivers are for the default palette's fixed pairs: the palettes for more contrast and for
+  // dark meet every ratio themselves.
+  const otherPalette = await page.evaluate(
+    () =>
+      matchMedia('(prefers-contrast: more)').matches ||
+      matchMedia('(prefers-color-scheme: dark)').matches,
+  );
+  const exclusions = otherPalette || !exclusionsApply() ? [] : PALETTE_EXCLUSIONS;
 
   const findings: AxeFinding[] = [];
   for (const violation of results.violations) {

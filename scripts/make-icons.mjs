@@ -2,8 +2,9 @@
 // Rerunnable: node scripts/make-icons.mjs
 //
 // Writes
-//   assets/elements-icon/*.png  144x144, transparent, stroked in palette colours
-//                               (3x sharpness for icons drawn at up to 48 units)
+//   assets/elements-icon/*.png  144x144, transparent, each in one palette colour (the app tints
+//                               it in the other palettes; 3x sharpness for icons drawn at up
+//                               to 48 units)
 //   assets/icon.png             1024x1024 app icon (also used by the splash and busy overlay)
 //   assets/favicon.png          48x48 version of the app icon
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -61,11 +62,17 @@ function svg24(content) {
 /** A plain stroked lucide icon. */
 const plain = (name, color, strokeWidth = 2) => svg24(glyph(name, color, { strokeWidth }));
 
-/** A white glyph on a filled circle ("on" look). */
+/**
+ * A filled circle with the glyph cut out of it ("on" look): one colour, so that the app can tint
+ * it with each palette's colour, and the glyph shows the screen behind it, light or dark.
+ */
 const onDisc = (name, fill, opts = {}) =>
   svg24(
-    `<circle cx="12" cy="12" r="11.25" fill="${fill}"/>` +
-      glyph(name, palette.white, { strokeWidth: 2, scale: 0.62, ...opts }),
+    '<mask id="cut" maskUnits="userSpaceOnUse" x="0" y="0" width="24" height="24">' +
+      '<circle cx="12" cy="12" r="11.25" fill="white"/>' +
+      glyph(name, 'black', { strokeWidth: 2, scale: 0.62, ...opts }) +
+      '</mask>' +
+      `<circle cx="12" cy="12" r="11.25" fill="${fill}" mask="url(#cut)"/>`,
   );
 
 /** The same glyph inside a thin grey ring ("off" look, same footprint as onDisc). */

@@ -165,7 +165,7 @@ const useStyles = themedStyles((Palette) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { fontFamily: FontFace.Bold, fontSize: 14, color: Palette.white },
+  closeText: { fontFamily: FontFace.Bold, fontSize: 14, color: Palette.onAccent },
   title: { fontFamily: FontFace.Bold, color: Palette.orange },
   message: { fontFamily: FontFace.SemiBold, fontSize: 13, textAlign: 'center', marginTop: 8 },
   error: { color: Palette.red },

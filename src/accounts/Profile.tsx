@@ -142,7 +142,7 @@ const useStyles = themedStyles((Palette) => ({
   row: { flexDirection: 'row' },
   rowLine: { borderBottomWidth: 1, borderBottomColor: Palette.white },
   labelCell: { width: '40%', backgroundColor: Palette.orange, justifyContent: 'center' },
-  labelText: { fontFamily: FontFace.Bold, color: Palette.white },
+  labelText: { fontFamily: FontFace.Bold, color: Palette.onAccent },
   valueCell: { width: '60%', justifyContent: 'center' },
   valueText: { fontFamily: FontFace.SemiBold, color: Palette.reddishGray },
 }));

@@ -79,7 +79,7 @@ export function SavedAnswersRow() {
 const useStyles = themedStyles((Palette) => ({
   row: { flexDirection: 'row' },
   labelCell: { width: '40%', backgroundColor: Palette.orange, justifyContent: 'center' },
-  labelText: { fontFamily: FontFace.Bold, color: Palette.white },
+  labelText: { fontFamily: FontFace.Bold, color: Palette.onAccent },
   valueCell: {
     width: '60%',
     flexDirection: 'row',

@@ -87,7 +87,7 @@ export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideP
 
 const useStyles = themedStyles((Palette) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Palette.black, opacity: 0.5 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Palette.shadow, opacity: 0.5 },
   card: { width: '80%', backgroundColor: Palette.white, borderRadius: 16 },
   heading: { fontFamily: FontFace.ExtraBold, color: Palette.reddishGray },
   text: { fontFamily: FontFace.Regular, color: Palette.darkGray, lineHeight: 20 },
@@ -110,5 +110,5 @@ const useStyles = themedStyles((Palette) => ({
     justifyContent: 'center',
     backgroundColor: Palette.orange,
   },
-  closeText: { fontFamily: FontFace.Bold, fontSize: 15, color: Palette.white },
+  closeText: { fontFamily: FontFace.Bold, fontSize: 15, color: Palette.onAccent },
 }));

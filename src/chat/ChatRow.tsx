@@ -1,8 +1,10 @@
-import { memo } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { COPY_ICON_SIZE, CopyIcon } from '../components/CopyIcon';
 import { copyText } from '../components/copyText';
+import { SHARE_ICON_SIZE, ShareIcon } from '../components/ShareIcon';
+import { shareAnswer } from '../components/shareText';
 import { FontFace } from '../theme/fonts';
 import { Labels } from '../theme/Labels';
 import { themedStyles } from '../theme/PaletteContext';
@@ -20,16 +22,28 @@ export interface ChatRowProps {
   isOldest: boolean;
   /** A learner message left unanswered or answered incompletely: "Try again" under it. */
   onRetry?: () => void;
+  /** For an assistant message: gives the learner's message it answers, shared with it. */
+  question?: () => string | undefined;
 }
 
 /**
  * One message: the learner's on the right, the assistant's on the left with a copy icon beside
- * it; bubble and icon share their bottom line. An assistant message is also copied by a long
- * press, raw, with its marks.
+ * it and a share icon above that; bubble and copy icon share their bottom line. An assistant
+ * message is also copied by a long press, raw, with its marks.
  */
-function ChatRowView({ message, sender, index, isOldest, onRetry }: ChatRowProps) {
+function ChatRowView({ message, sender, index, isOldest, onRetry, question }: ChatRowProps) {
   const styles = useStyles();
-  const copy = sender ? undefined : () => void copyText(message);
+  // The icons take what they copy and share when pressed: a grown message does not draw them again.
+  const shown = useRef({ message, question });
+  useLayoutEffect(() => {
+    shown.current = { message, question };
+  }, [message, question]);
+  const copy = useCallback(() => void copyText(shown.current.message), []);
+  // Inside the press: the browser shares only while it handles the learner's gesture.
+  const share = useCallback(
+    () => shareAnswer(shown.current.question?.() ?? '', shown.current.message),
+    [],
+  );
   return (
     <View
       style={[
@@ -40,7 +54,7 @@ function ChatRowView({ message, sender, index, isOldest, onRetry }: ChatRowProps
       ]}
       testID={`chat-row-${index}`}
     >
-      {copy ? (
+      {!sender ? (
         <Pressable
           onLongPress={copy}
           style={styles.bubbleArea}
@@ -69,20 +83,40 @@ function ChatRowView({ message, sender, index, isOldest, onRetry }: ChatRowProps
           ) : null}
         </View>
       )}
-      {copy ? (
-        <View style={{ marginLeft: Math.max(hscale(6), touchRoom(COPY_ICON_SIZE)) }}>
-          <CopyIcon
-            onPress={copy}
-            accessibilityLabel={Labels.copyMessage}
-            testID={`chat-copy-${index}`}
-          />
-        </View>
-      ) : null}
+      {!sender ? <ReplyActions index={index} onCopy={copy} onShare={share} /> : null}
     </View>
   );
 }
 
-/** A row redraws only when its message, its position or its being the oldest changes. */
+/** The share icon above the copy icon, beside a reply; drawn again only when they move. */
+const ReplyActions = memo(function ReplyActions({
+  index,
+  onCopy,
+  onShare,
+}: {
+  index: number;
+  onCopy: () => void;
+  onShare: () => void;
+}) {
+  return (
+    <View style={{ marginLeft: Math.max(hscale(6), touchRoom(COPY_ICON_SIZE)) }}>
+      <View style={{ marginBottom: 2 * touchRoom(SHARE_ICON_SIZE) }}>
+        <ShareIcon
+          onPress={onShare}
+          accessibilityLabel={Labels.shareMessage}
+          testID={`chat-share-${index}`}
+        />
+      </View>
+      <CopyIcon
+        onPress={onCopy}
+        accessibilityLabel={Labels.copyMessage}
+        testID={`chat-copy-${index}`}
+      />
+    </View>
+  );
+});
+
+/** A row redraws only when its message, its question, its position or its being the oldest changes. */
 export const ChatRow = memo(
   ChatRowView,
   (prev, next) =>
@@ -90,7 +124,8 @@ export const ChatRow = memo(
     prev.sender === next.sender &&
     prev.index === next.index &&
     prev.isOldest === next.isOldest &&
-    prev.onRetry === next.onRetry,
+    prev.onRetry === next.onRetry &&
+    prev.question === next.question,
 );
 
 const useStyles = themedStyles((Palette) => ({

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, Share } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import type { ChatMessage } from '../store/types';
@@ -17,6 +18,9 @@ const chat: ChatMessage[] = [
   { message: 'second', sender: true },
   { message: 'first', sender: false },
 ];
+
+const os = Platform.OS;
+afterEach(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
 
 /** The row (by its test id, counted from the newest) inside the view with `nativeID`. */
 const rowInside = (nativeID: string) => {
@@ -69,3 +73,24 @@ it('draws only the rows near the window of a long conversation, the newest among
   expect(drawn.length).toBeLessThan(40);
   expect(screen.getByTestId('chat-text-0')).toHaveTextContent('Message 2000');
 });
+
+it.each(['web', 'ios'] as const)(
+  'on %s a reply is shared with the learner message it answers',
+  async (platform) => {
+    const sheet = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    await render(<ChatViewer chatinfo={chat} isTyping={false} />);
+    await layOutList('chat-list');
+    // The press, as the platform handles it (the list is laid out as on the phones here).
+    Object.defineProperty(Platform, 'OS', { value: platform, configurable: true });
+    await fireEvent.press(screen.getByTestId('chat-share-0'));
+    await fireEvent.press(screen.getByTestId('chat-share-2'));
+    expect(screen.queryByTestId('chat-share-1')).toBeNull();
+    expect(sheet.mock.calls).toEqual([
+      [{ message: 'second\n\nthird\n\nShared from Corvalo, Shona Grammar' }],
+      [{ message: 'first\n\nShared from Corvalo, Shona Grammar' }],
+    ]);
+    sheet.mockRestore();
+  },
+);

@@ -67,6 +67,11 @@ const RowAt = memo(function RowAt({
     [rows, ordinal],
   );
   const entry = useSyncExternalStore(subscribe, () => rows.entryAt(ordinal));
+  // The message before this one, which an assistant message answers: read when it is shared.
+  const question = useCallback(() => {
+    const before = rows.entryAt(ordinal - 1);
+    return before?.sender ? before.message : undefined;
+  }, [rows, ordinal]);
   if (!entry) return null;
   return (
     <View nativeID={entryId(ordinal)}>
@@ -76,6 +81,7 @@ const RowAt = memo(function RowAt({
         index={index}
         isOldest={isOldest}
         onRetry={entry.sender ? onRetry : undefined}
+        question={entry.sender ? undefined : question}
       />
     </View>
   );

@@ -71,7 +71,7 @@ export function Button({
   const styles = useStyles();
   const Palette = usePalette();
   const inert = Boolean(disabled) || !onPress;
-  const backgroundColor = inert ? Palette.Gray : isDelete ? Palette.red : Palette.orange;
+  const backgroundColor = inert ? Palette.disabledButton : isDelete ? Palette.red : Palette.orange;
   const lineHeight = lineHeightOf(buttonTypes?.text?.fontSize ?? hscale(13));
 
   return (
@@ -104,5 +104,5 @@ const useStyles = themedStyles((Palette) => ({
   // The face keeps its look and its room; the transparent box around it presses, the full touch box.
   touch: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   button: { borderRadius: 8, alignItems: 'center', justifyContent: 'flex-end' },
-  text: { fontFamily: FontFace.SemiBold, color: Palette.lightGray },
+  text: { fontFamily: FontFace.SemiBold, color: Palette.buttonText },
 }));

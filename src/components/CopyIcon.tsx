@@ -8,7 +8,7 @@ import { usePalette } from '../theme/PaletteContext';
 export interface CopyIconProps {
   onPress: () => void;
   disabled?: boolean;
-  /** The glyph's colour; by default `mediumGray`, and `tan` while disabled. */
+  /** The glyph's colour; by default `mediumGray`, and `disabledIcon` while disabled. */
   color?: string;
   testID?: string;
   accessibilityLabel?: string;
@@ -19,7 +19,7 @@ export const COPY_ICON_SIZE = 20;
 /** The outline copy glyph as a button. */
 export function CopyIcon({ onPress, disabled, color, testID, accessibilityLabel }: CopyIconProps) {
   const Palette = usePalette();
-  const tint = color ?? (disabled ? Palette.tan : Palette.mediumGray);
+  const tint = color ?? (disabled ? Palette.disabledIcon : Palette.mediumGray);
   return (
     <Pressable
       onPress={onPress}

@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { AccessibilityInfo, Platform, Text, TextInput } from 'react-native';
+import { AccessibilityInfo, Appearance, Platform, Text, TextInput } from 'react-native';
 
 import { watchContrastPreference } from '../platform/contrastPreference.web';
-import { HighContrastPalette, Palette } from '../theme/Palette';
+import {
+  DarkHighContrastPalette,
+  DarkPalette,
+  HighContrastPalette,
+  Palette,
+} from '../theme/Palette';
 import { themedStyles } from '../theme/PaletteContext';
 import { PaletteProvider } from './PaletteProvider';
 
@@ -129,5 +134,75 @@ describe('the browser contrast preference', () => {
     expect(matchMedia).toHaveBeenCalledWith('(prefers-contrast: more)');
     expect(seen).toEqual([true, false]);
     expect(handlers.size).toBe(0);
+  });
+});
+
+type SchemeListener = (preference: { colorScheme: 'light' | 'dark' | null }) => void;
+
+/** The system's colour scheme now, and its change events kept to be fired by the test. */
+function schemeIs(scheme: 'light' | 'dark' | null) {
+  const schemeListeners = new Set<SchemeListener>();
+  jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
+  jest.spyOn(Appearance, 'addChangeListener').mockImplementation(((listener: SchemeListener) => {
+    schemeListeners.add(listener);
+    return { remove: () => schemeListeners.delete(listener) };
+  }) as never);
+  return {
+    change: (next: 'light' | 'dark') =>
+      act(() => schemeListeners.forEach((listener) => listener({ colorScheme: next }))),
+    listening: () => schemeListeners.size,
+  };
+}
+
+describe('the palette and the system colour scheme', () => {
+  beforeEach(() => {
+    listeners.clear();
+    mounts = 0;
+  });
+
+  it.each([
+    ['light', false, Palette],
+    ['light', true, HighContrastPalette],
+    ['dark', false, DarkPalette],
+    ['dark', true, DarkHighContrastPalette],
+  ] as const)(
+    '%s, more contrast %s: its own palette from the first frame',
+    async (scheme, more, palette) => {
+      schemeIs(scheme);
+      systemSays('isDarkerSystemColorsEnabled', Promise.resolve(more));
+      await render(
+        <PaletteProvider>
+          <Probe />
+        </PaletteProvider>,
+      );
+      if (!more) expect(colour()).toBe(palette.brown);
+      await settle();
+      expect(colour()).toBe(palette.brown);
+    },
+  );
+
+  it('recolours in place when the scheme changes, keeping typed text, until unmounted', async () => {
+    const system = schemeIs(null);
+    systemSays('isDarkerSystemColorsEnabled', Promise.resolve(false));
+    const { unmount } = await render(
+      <PaletteProvider>
+        <Probe />
+      </PaletteProvider>,
+    );
+    await settle();
+    expect(colour()).toBe(Palette.brown);
+    await fireEvent.changeText(screen.getByTestId('field'), 'mhoro');
+
+    await system.change('dark');
+    expect(colour()).toBe(DarkPalette.brown);
+    await act(() => listeners.get('darkerSystemColorsChanged')?.(true));
+    expect(colour()).toBe(DarkHighContrastPalette.brown);
+    await system.change('light');
+    expect(colour()).toBe(HighContrastPalette.brown);
+    expect(screen.getByTestId('field').props.value).toBe('mhoro');
+    expect(mounts).toBe(1);
+
+    await unmount();
+    expect(system.listening()).toBe(0);
   });
 });

@@ -1,20 +1,21 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
+import { isDarkScheme, setSystemBackground, watchColourScheme } from '../platform/colourScheme';
 import { watchContrastPreference } from '../platform/contrastPreference';
-import { HighContrastPalette, Palette } from '../theme/Palette';
+import { paletteFor } from '../theme/Palette';
 import { PaletteContext } from '../theme/PaletteContext';
 
 /**
- * Gives the screens below it `Palette`, or `HighContrastPalette` while the system asks for more
- * contrast. A change of the setting redraws what uses the colours in place: nothing below is
- * mounted anew, so the navigation state and typed text stay.
+ * Gives the screens below it the palette of the system's settings: `Palette`, or its variant
+ * for dark, for more contrast, or for both. A change of a setting redraws what uses the colours
+ * in place: nothing below is mounted anew, so the navigation state and typed text stay.
  */
 export function PaletteProvider({ children }: { children: ReactNode }) {
+  const [dark, setDark] = useState(isDarkScheme);
   const [moreContrast, setMoreContrast] = useState(false);
   useEffect(() => watchContrastPreference(setMoreContrast), []);
-  return (
-    <PaletteContext.Provider value={moreContrast ? HighContrastPalette : Palette}>
-      {children}
-    </PaletteContext.Provider>
-  );
+  useEffect(() => watchColourScheme(setDark), []);
+  const palette = paletteFor({ dark, moreContrast });
+  useEffect(() => setSystemBackground(palette.background), [palette]);
+  return <PaletteContext.Provider value={palette}>{children}</PaletteContext.Provider>;
 }

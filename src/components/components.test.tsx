@@ -13,11 +13,16 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 
 describe('Button', () => {
   it.each([
-    ['no action', {}, Palette.Gray, true],
-    ['disabled with an action', { disabled: true, onPress: jest.fn() }, Palette.Gray, true],
+    ['no action', {}, Palette.disabledButton, true],
+    [
+      'disabled with an action',
+      { disabled: true, onPress: jest.fn() },
+      Palette.disabledButton,
+      true,
+    ],
     ['an action', { onPress: jest.fn() }, Palette.orange, false],
     ['a delete action', { onPress: jest.fn(), isDelete: true }, Palette.red, false],
-    ['delete without an action', { isDelete: true }, Palette.Gray, true],
+    ['delete without an action', { isDelete: true }, Palette.disabledButton, true],
   ])('with %s', async (_case, props, colour, inert) => {
     await render(<Button text="Go" testID="button" {...props} />);
     expect(styleOf('button-face').backgroundColor).toBe(colour);
@@ -30,7 +35,7 @@ describe('Button', () => {
 
   it('turns from grey to red when a delete action is given', async () => {
     const { rerender } = await render(<Button text="Delete" testID="button" isDelete />);
-    expect(styleOf('button-face').backgroundColor).toBe(Palette.Gray);
+    expect(styleOf('button-face').backgroundColor).toBe(Palette.disabledButton);
     await rerender(<Button text="Delete" testID="button" isDelete onPress={() => undefined} />);
     expect(styleOf('button-face').backgroundColor).toBe(Palette.red);
   });

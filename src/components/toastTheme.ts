@@ -15,7 +15,7 @@ export function toastThemeFor(palette: PaletteColours): ToastHostTheme {
     background: palette.white,
     title: palette.reddishGray,
     text: palette.darkGray,
-    shadow: palette.black,
+    shadow: palette.shadow,
     titleFont: FontFace.Bold,
     textFont: FontFace.Medium,
   };

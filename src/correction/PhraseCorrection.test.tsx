@@ -76,7 +76,7 @@ describe('PhraseCorrection', () => {
     expect(screen.getByTestId('correction-submit')).toBeDisabled();
     for (const id of ['correction-copy', 'explanation-copy']) {
       expect(screen.getByTestId(id)).toBeDisabled();
-      expect(glyph(id)).toHaveStyle({ color: Palette.tan });
+      expect(glyph(id)).toHaveStyle({ color: Palette.disabledIcon });
     }
     expect(screen.getByTestId('explanation-text')).toHaveTextContent('Explanation:', {
       exact: false,

@@ -1,4 +1,5 @@
 import * as device from 'expo-audio';
+import { Platform } from 'react-native';
 
 import type * as FakeDevice from './__mocks__/expo-audio';
 import { setLogSink } from './log';
@@ -12,6 +13,36 @@ const settle = async () => {
 beforeEach(() => fakeAudio.reset());
 
 describe('createSound', () => {
+  it.each([
+    ['ios', undefined],
+    ['android', undefined],
+    ['web', 'high'],
+  ] as const)(
+    'on %s sets the pace keeping the pitch (correction %p), playing too',
+    async (os, quality) => {
+      const original = Platform.OS;
+      Platform.OS = os;
+      try {
+        const sound = createSound('http://a/male.wav', jest.fn());
+        await settle();
+        const player = fakeAudio.players[0];
+        sound.play(jest.fn());
+        sound.setRate(1.25);
+        expect(player).toMatchObject({
+          playing: true,
+          playbackRate: 1.25,
+          pitchCorrection: quality,
+        });
+        sound.release();
+        // A released sound has no player to set.
+        expect(() => sound.setRate(0.75)).not.toThrow();
+        expect(player.playbackRate).toBe(1.25);
+      } finally {
+        Platform.OS = original;
+      }
+    },
+  );
+
   it('reports the load, plays to the end once, and plays again from the beginning', async () => {
     const onLoad = jest.fn();
     const sound = createSound('http://a/male.wav', onLoad);

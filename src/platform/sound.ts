@@ -3,7 +3,9 @@ import {
   setAudioModeAsync,
   type AudioPlayer,
   type AudioStatus,
+  type PitchCorrectionQuality,
 } from 'expo-audio';
+import { Platform } from 'react-native';
 
 import { log } from './log';
 
@@ -20,6 +22,8 @@ export interface Sound {
   readonly isPlaying: boolean;
   /** 0 (silent) to 1 (full). */
   setVolume(volume: number): void;
+  /** The pace, as a rate (1 as recorded); the voice keeps its pitch. Applies at once, playing too. */
+  setRate(rate: number): void;
   /**
    * Plays from where it was paused, or from the beginning after it played to its end. `onEnd`
    * tells, once, whether playback reached the end (true) or failed (false).
@@ -40,6 +44,13 @@ export interface SoundFailure {
 export type SoundFactory = (address: string, onLoad: (error?: SoundFailure) => void) => Sound;
 
 const later = (action: () => void) => void Promise.resolve().then(action);
+
+/**
+ * The phones keep the voice's pitch at another rate by default; the browser's audio element keeps
+ * it only with the high quality of correction.
+ */
+const pitchCorrection = (): PitchCorrectionQuality | undefined =>
+  Platform.OS === 'web' ? 'high' : undefined;
 
 class PlayerSound implements Sound {
   private player: AudioPlayer | undefined;
@@ -108,6 +119,14 @@ class PlayerSound implements Sound {
 
   setVolume(volume: number): void {
     if (this.player) this.player.volume = volume;
+  }
+
+  setRate(rate: number): void {
+    try {
+      this.player?.setPlaybackRate(rate, pitchCorrection());
+    } catch (error) {
+      log.warn('The pace could not be set:', error instanceof Error ? error.message : error);
+    }
   }
 
   play(onEnd: (success: boolean) => void): void {

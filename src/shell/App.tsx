@@ -14,6 +14,7 @@ import { whenIdle } from '../platform/idle';
 import { LiveRegionHost } from '../platform/LiveRegionHost';
 import { ToastHost } from '../platform/ToastHost';
 import { persistor, store } from '../store';
+import { isDarkPalette } from '../theme/Palette';
 import { usePalette } from '../theme/PaletteContext';
 import { alertThemeFor, toastThemeFor } from './hostThemes';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -40,28 +41,38 @@ export function App() {
   useEffect(() => (loading ? undefined : whenIdle(setUpAccountServices)), [loading]);
   useEffect(() => (loading ? undefined : followPractice()), [loading]);
 
-  if (loading) return <SplashScreen />;
-
+  // The colours follow the system's settings from the splash on.
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <Provider store={store}>
-          <PersistGate loading={null} persistor={persistor}>
-            <PaletteProvider>
-              {/* Edge to edge: the status bar is drawn over the app on a transparent background. */}
-              <StatusBar style="dark" />
-              <LoaderProvider>
-                <Loader />
-                <AppNavigator />
-              </LoaderProvider>
-              <ThemedHosts />
-              <LiveRegionHost />
-            </PaletteProvider>
-          </PersistGate>
-        </Provider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <PaletteProvider>
+      {loading ? (
+        <SplashScreen />
+      ) : (
+        <GestureHandlerRootView style={{ flex: 1 }}>
+          <SafeAreaProvider>
+            <Provider store={store}>
+              <PersistGate loading={null} persistor={persistor}>
+                <ThemedStatusBar />
+                <LoaderProvider>
+                  <Loader />
+                  <AppNavigator />
+                </LoaderProvider>
+                <ThemedHosts />
+                <LiveRegionHost />
+              </PersistGate>
+            </Provider>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      )}
+    </PaletteProvider>
   );
+}
+
+/**
+ * Edge to edge: the status bar is drawn over the app on a transparent background, its text dark
+ * on the light palettes and light on the dark ones.
+ */
+function ThemedStatusBar() {
+  return <StatusBar style={isDarkPalette(usePalette()) ? 'light' : 'dark'} />;
 }
 
 /** The toast and alert hosts, in the colours in use. */

@@ -4,7 +4,7 @@ import type { Persistor } from 'redux-persist';
 import { setLogSink } from '../platform/log';
 import { ChatsActions } from './chatsSlice';
 import { CHAT_KEY, createAppStore, PERSIST_KEY } from './createAppStore';
-import { generalActions } from './generalSlice';
+import { generalActions, readingPace } from './generalSlice';
 import { UserActions } from './userSlice';
 
 const initial = {
@@ -120,6 +120,37 @@ describe('state store', () => {
     await persistor.flush();
     const again = await startApp();
     expect(again.slices.general).toEqual({ isMute: true, isFemale: true });
+  });
+
+  it('keeps the reading pace across a restart; a stored copy from before it reads as 1', async () => {
+    await AsyncStorage.setItem(
+      PERSIST_KEY,
+      JSON.stringify({
+        user: '{"user":null}',
+        chats: '{"chat":[]}',
+        general: '{"isMute":false,"isFemale":true}',
+      }),
+    );
+    const first = await startApp();
+    expect(readingPace(first.store.getState().general.pace)).toBe(1);
+    first.store.dispatch(generalActions.setProps({ pace: 1.25 }));
+    // The voice's and the sound's writes leave the pace as it is.
+    first.store.dispatch(generalActions.setProps({ isMute: true, isFemale: true }));
+    await first.persistor.flush();
+
+    const second = await startApp();
+    expect(second.slices.general).toEqual({ isMute: true, isFemale: true, pace: 1.25 });
+  });
+
+  it.each([
+    [0.75, 0.75],
+    [1.25, 1.25],
+    [undefined, 1],
+    [2, 1],
+    ['1.25', 1],
+    [null, 1],
+  ])('reads a stored pace of %p as %p', (stored, pace) => {
+    expect(readingPace(stored)).toBe(pace);
   });
 
   it('logs a failed write and goes on', async () => {

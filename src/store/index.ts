@@ -25,7 +25,7 @@ export {
 } from './operations';
 export { ReadActions, openedCount } from './readSlice';
 export { UserActions } from './userSlice';
-export { generalActions } from './generalSlice';
+export { generalActions, READING_PACES, readingPace, type ReadingPace } from './generalSlice';
 export { ChatsActions } from './chatsSlice';
 export * from './hooks';
 export type { UserRecord, ChatMessage, GeneralProps } from './types';

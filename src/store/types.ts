@@ -24,4 +24,9 @@ export interface ChatMessage {
 export interface GeneralProps {
   isMute: boolean;
   isFemale: boolean;
+  /**
+   * The pace answers are read aloud at, as a rate: one of `READING_PACES`. Absent in stored
+   * states from before it; a missing or other value reads as 1 (`readingPace`).
+   */
+  pace?: number;
 }

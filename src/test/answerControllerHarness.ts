@@ -86,6 +86,8 @@ export class FakeSound implements Sound {
   isPlaying = false;
   released = false;
   volume = 0;
+  /** The rates set, in order. */
+  rates: number[] = [];
   plays = 0;
   stops = 0;
   private onEnd: ((success: boolean) => void) | undefined;
@@ -102,6 +104,10 @@ export class FakeSound implements Sound {
 
   setVolume(volume: number): void {
     this.volume = volume;
+  }
+
+  setRate(rate: number): void {
+    this.rates.push(rate);
   }
 
   play(onEnd: (success: boolean) => void): void {

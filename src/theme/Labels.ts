@@ -8,6 +8,11 @@ export const Labels = {
   maleVoice: 'Male voice',
   femaleVoice: 'Female voice',
   copy: 'Copy',
+  share: 'Share',
+  shareAnswer: 'Share the answer',
+  shareMessage: 'Share the message',
+  /** After the pace shown: "1.25x reading pace". */
+  readingPace: 'reading pace',
   answerComplete: 'The answer is complete.',
   answerStopped: 'The answer was stopped.',
   answerFailed: 'The answer could not be loaded in full.',

@@ -144,6 +144,8 @@ const template = {
   reminderBody: 'cards are waiting for you in Reviews.',
   reminderBodyOne: 'card is waiting for you in Reviews.',
   reminderDenied: 'Notifications are turned off for this app in the system settings.',
+  sharedFrom: 'Shared from Corvalo, {appName} Grammar',
+  pace: 'Pace',
 } as const;
 
 export type TextKey = keyof typeof template;

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import * as device from 'expo-audio';
+import { AccessibilityInfo, Share, Text } from 'react-native';
 
+import type * as FakeAudio from '../../platform/__mocks__/expo-audio';
 import { setLogSink } from '../../platform/log';
 import { generalActions, store, UserActions } from '../../store';
 import { fakeIdentityProvider } from '../../test/fakeIdentity';
@@ -197,5 +199,52 @@ describe('stop and try again', () => {
     expect(screen.getByTestId('screen-Answer')).toBeTruthy();
     expect(screen.getByTestId('answer-try-again')).toBeEnabled();
     expect(screen.getByTestId('dive-deeper')).toBeEnabled();
+  });
+});
+
+describe('the reading pace and sharing', () => {
+  const { fakeAudio } = device as unknown as typeof FakeAudio;
+  afterEach(() => {
+    store.dispatch(generalActions.setProps({ pace: undefined }));
+  });
+
+  it('reads the answer at the stored pace, takes a new one at once and keeps it; shares the whole answer', async () => {
+    fakeAudio.reset();
+    store.dispatch(generalActions.setProps({ isMute: false, pace: 0.75 }));
+    const sheet = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    await renderAnswer('What is a noun?');
+    await waitFor(() => expect(FakeXMLHttpRequest.instances).toHaveLength(1));
+    const request = FakeXMLHttpRequest.last();
+    await act(async () => {
+      request.respond(200);
+      request.event(JSON.stringify({ response: '## Nouns\nA **noun** ', audio: 'http://a/m.wav' }));
+    });
+    await waitFor(() => expect(screen.getByTestId('answer-block-0')).toHaveTextContent('Nouns'));
+    expect(screen.getByTestId('answer-share')).toBeDisabled();
+    expect(screen.getByTestId('pace-0.75')).toHaveProp('accessibilityState', { selected: true });
+
+    await act(async () => request.event(JSON.stringify({ response: 'names.', end: true })));
+    await waitFor(() => expect(fakeAudio.playing).toHaveLength(1));
+    const [playing] = fakeAudio.playing;
+    expect(fakeAudio.players.map((player) => player.playbackRate)).toEqual(
+      fakeAudio.players.map(() => 0.75),
+    );
+
+    await fireEvent.press(screen.getByTestId('pace-1.25'));
+    expect(store.getState().general.pace).toBe(1.25);
+    expect(playing).toMatchObject({ playing: true, playbackRate: 1.25 });
+    expect(screen.getByTestId('pace-1.25')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('pace-0.75')).toHaveProp('accessibilityState', { selected: false });
+
+    await fireEvent.press(screen.getByTestId('answer-share'));
+    expect(sheet.mock.calls).toEqual([
+      [
+        {
+          message: 'What is a noun?\n\nNouns\nA noun names.\n\nShared from Corvalo, Shona Grammar',
+        },
+      ],
+    ]);
   });
 });

@@ -21,7 +21,15 @@ import {
 import { GrowingFormatter } from '../../services/format/FormatBoldAndHeading';
 import { getIdToken } from '../../services/identity';
 import { findSavedAnswer, keepAnswer } from '../../services/savedAnswers';
-import { updateProps, useIsFemale, useIsMute, useStoredUser } from '../../store';
+import { shareAnswer } from '../../components/shareText';
+import {
+  updateProps,
+  useIsFemale,
+  useIsMute,
+  usePace,
+  useStoredUser,
+  type ReadingPace,
+} from '../../store';
 import { themedStyles } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import { Labels } from '../../theme/Labels';
@@ -47,6 +55,7 @@ export function Answer() {
   const user = useStoredUser();
   const storedIsMute = useIsMute();
   const storedIsFemale = useIsFemale();
+  const pace = usePace();
   const userId = typeof user?.uid === 'string' ? user.uid : '';
 
   const [sessionId] = useState(() => generateSID(SID_LENGTH));
@@ -87,6 +96,7 @@ export function Answer() {
         isFemale: storedIsFemale,
         topic: params?.topic,
         fromSaved: params?.saved === true,
+        pace,
       },
       adapters,
     );
@@ -113,6 +123,7 @@ export function Answer() {
 
   useEffect(() => controller.setStoredMute(storedIsMute), [controller, storedIsMute]);
   useEffect(() => controller.setUserId(userId), [controller, userId]);
+  useEffect(() => controller.setPace(pace), [controller, pace]);
 
   // The whole text so far, formatted; a fragment costs the lines it touches, not the answer.
   const [formatter] = useState(() => new GrowingFormatter());
@@ -135,6 +146,9 @@ export function Answer() {
     dismissKeyboard();
     controller.toggleMute();
   };
+  const onPace = (next: ReadingPace) => void updateProps({ pace: next });
+  // Inside the press: the browser shares only while it handles the learner's gesture.
+  const onShare = () => shareAnswer(state.shownQuestion, state.answerText);
 
   return (
     <View style={styles.screen} testID="screen-Answer">
@@ -192,6 +206,10 @@ export function Answer() {
         asking={state.asking}
         onStop={controller.stopAnswer}
         saved={state.savedAt !== null}
+        pace={pace}
+        onPace={onPace}
+        onShare={onShare}
+        canShare={state.answerText !== '' && !state.asking}
       />
       <DiveDeeper
         visibility={state.visibility}

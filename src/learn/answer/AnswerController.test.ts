@@ -221,6 +221,29 @@ describe('answer audio', () => {
     expect(sound.plays).toBe(3);
   });
 
+  it('reads every sound at the pace chosen, and a new pace at once, the one playing too', async () => {
+    const { controller, streams, sounds, gate } = await answered({ isMute: false, pace: 0.75 }, [
+      { response: 'Text', audio: 'http://a/male.wav', end: true },
+    ]);
+    gate.lock();
+    sounds[0].load();
+    expect(sounds[0]).toMatchObject({ isPlaying: true, rates: [0.75] });
+    controller.setPace(1.25);
+    expect(sounds[0].rates).toEqual([0.75, 1.25]);
+
+    // The other voice is a new sound, at the pace of now; one chosen while it loads is kept.
+    controller.chooseVoice(true);
+    await settle();
+    streams[1].message({ audio: 'http://a/female.wav', end: true });
+    controller.setPace(1);
+    sounds[1].load();
+    expect(sounds.map((sound) => [sound.address, sound.rates])).toEqual([
+      ['http://a/male.wav', [0.75, 1.25]],
+      ['http://a/female.wav', [1]],
+    ]);
+    expect(sounds[1].isPlaying).toBe(true);
+  });
+
   it('leaving while a sound plays stops it at once and releases it', async () => {
     const { controller, lastStream, sounds, gate } = makeController({ isMute: false });
     controller.start();

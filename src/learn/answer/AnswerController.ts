@@ -76,7 +76,7 @@ export class AnswerController {
       set: (patch) => this.set(patch),
       batch: (change) => this.batch(change),
     };
-    this.audio = new AnswerAudio(host, adapters, this.gate);
+    this.audio = new AnswerAudio(host, adapters, this.gate, init.pace ?? 1);
     this.followUpList = new FollowUpList(host, adapters, this.sessionId);
     this.saved = new SavedCopy(host, adapters, init.topic ?? '', () => this.stopAndReleaseAudio());
     this.engine = new ReactionEngine<AnswerState>(
@@ -167,6 +167,11 @@ export class AnswerController {
   /** A voice icon: `female` true for the female voice. A tap on the chosen voice does nothing. */
   chooseVoice(female: boolean): void {
     this.batch(() => this.set({ isFemale: female }));
+  }
+
+  /** The reading pace changed: the sound playing takes it at once, and so does every new one. */
+  setPace(pace: number): void {
+    this.audio.setPace(pace);
   }
 
   toggleMute(): void {

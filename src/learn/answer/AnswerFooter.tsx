@@ -1,6 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Button, ButtonTypes, faceHeight } from '../../components/Button';
+import { ShareIcon } from '../../components/ShareIcon';
+import type { ReadingPace } from '../../store';
 import { Icon } from '../../theme/Icon';
 import { IconNames } from '../../theme/IconNames';
 import { Labels } from '../../theme/Labels';
@@ -8,6 +10,7 @@ import { usePalette } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';
 import { Texts } from '../../theme/Texts';
 import { touchRoom } from '../../theme/touch';
+import { PacePicker } from './PacePicker';
 
 export interface AnswerFooterProps {
   streaming: boolean;
@@ -22,6 +25,13 @@ export interface AnswerFooterProps {
   onStop?: () => void;
   /** A kept copy is shown: sound and DIVE DEEPER, which need the network, are left out. */
   saved?: boolean;
+  /** The reading pace, chosen beside the voices. */
+  pace?: ReadingPace;
+  onPace?: (pace: ReadingPace) => void;
+  /** Shares the question and its answer; the control stands at the end of the footer. */
+  onShare?: () => void;
+  /** There is an answer to share: it is not empty and no longer streaming. */
+  canShare?: boolean;
 }
 
 const ICON_SIZE = 25;
@@ -38,8 +48,9 @@ const LINE_GAP = () =>
 const iconBox = () => ({ marginHorizontal: -Math.min(touchRoom(ICON_SIZE), GAP() / 2) });
 
 /**
- * The spinner, DIVE DEEPER and the voice and mute icons; all inert while the answer streams.
- * While an answer is asked for, STOP takes the place of DIVE DEEPER.
+ * The spinner, DIVE DEEPER, the voice and mute icons (inert while the answer streams), the reading
+ * pace and the share control. While an answer is asked for, STOP takes the place of DIVE DEEPER.
+ * Under a kept copy only the share control stands.
  */
 export function AnswerFooter({
   streaming,
@@ -52,13 +63,39 @@ export function AnswerFooter({
   asking = false,
   onStop,
   saved = false,
+  pace = 1,
+  onPace,
+  onShare,
+  canShare = false,
 }: AnswerFooterProps) {
   const Palette = usePalette();
   const enabled = !streaming;
-  if (saved) return <View style={{ height: vscale(8) }} testID="answer-footer" />;
+  const share = onShare ? (
+    <ShareIcon
+      onPress={onShare}
+      disabled={!canShare}
+      size={ICON_SIZE}
+      style={iconBox()}
+      accessibilityLabel={Labels.shareAnswer}
+      testID="answer-share"
+    />
+  ) : null;
+  if (saved) {
+    return (
+      <View style={[styles.row, { paddingVertical: vscale(8) }]} testID="answer-footer">
+        {share}
+      </View>
+    );
+  }
   return (
     <View
-      style={[styles.row, { paddingVertical: vscale(8), columnGap: GAP(), rowGap: LINE_GAP() }]}
+      style={[
+        styles.row,
+        // The touch boxes at the ends of a line reach past it by as much as they reach into a
+        // gap: the padding keeps them inside the window.
+        { paddingVertical: vscale(8), paddingHorizontal: GAP() / 2 },
+        { columnGap: GAP(), rowGap: LINE_GAP() },
+      ]}
       testID="answer-footer"
     >
       <View style={styles.spinnerSpace}>
@@ -119,6 +156,8 @@ export function AnswerFooter({
         accessibilityState={{ checked: !isMute }}
         testID={isMute ? 'sound-muted' : 'sound-on'}
       />
+      {onPace ? <PacePicker pace={pace} onPace={onPace} /> : null}
+      {share}
     </View>
   );
 }

@@ -118,7 +118,7 @@ const useStyles = themedStyles((Palette) => ({
   list: { flex: 1 },
   row: {
     backgroundColor: Palette.lightGray,
-    shadowColor: Palette.black,
+    shadowColor: Palette.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -15,7 +15,17 @@ export class AnswerAudio {
     private readonly host: AnswerHost,
     private readonly adapters: AnswerAdapters,
     private readonly gate: Mutex,
+    /** The reading pace, given to every sound this screen makes. */
+    private pace: number,
   ) {}
+
+  /** The reading pace changed: the sound playing takes it at once, and so does every new one. */
+  setPace(pace: number): void {
+    if (pace === this.pace) return;
+    this.pace = pace;
+    const { sound } = this.host.current;
+    if (sound?.isLoaded) sound.setRate(pace);
+  }
 
   /** Stops the sound and releases it once it has stopped. */
   stopAndReleaseAudio(sound: Sound | null = this.host.current.sound): void {
@@ -49,6 +59,8 @@ export class AnswerAudio {
           this.host.set({ audioBusy: false });
           return;
         }
+        // At the pace chosen now, which may have changed while the sound loaded.
+        sound.setRate(this.pace);
         this.host.set({ sound });
       }),
     );

@@ -116,6 +116,8 @@ export interface AnswerInit {
   topic?: string;
   /** Open the kept copy of the answer instead of asking (the device is offline). */
   fromSaved?: boolean;
+  /** The pace answers are read aloud at, as a rate; 1 when not given. */
+  pace?: number;
 }
 
 /** Number of follow-up questions asked for. */

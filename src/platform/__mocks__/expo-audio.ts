@@ -23,6 +23,9 @@ export class FakeAudioPlayer {
   isLoaded = false;
   playing = false;
   volume = 1;
+  /** The rate and the pitch correction last set, as `setPlaybackRate` got them. */
+  playbackRate = 1;
+  pitchCorrection: string | undefined = undefined;
   currentTime = 0;
   removed = false;
   plays = 0;
@@ -56,6 +59,12 @@ export class FakeAudioPlayer {
 
   pause(): void {
     this.playing = false;
+  }
+
+  setPlaybackRate(rate: number, pitchCorrection?: string): void {
+    if (this.removed) throw new Error('the player was removed');
+    this.playbackRate = rate;
+    this.pitchCorrection = pitchCorrection;
   }
 
   seekTo(seconds: number): Promise<void> {

@@ -1,4 +1,5 @@
 import {
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
   useNavigationContainerRef,
@@ -8,14 +9,30 @@ import { useCallback, type ReactNode } from 'react';
 
 import { SessionNavigationContext, type NextPlace } from '../../accounts/sessionNavigation';
 import { UsageFlushContext, useAppUsageTracker } from '../../accounts/useAppUsageTracker';
+import { isDarkPalette } from '../../theme/Palette';
 import { themedValue } from '../../theme/PaletteContext';
 import { DrawerNavigator } from './DrawerNavigator';
 import { resetForPlace } from './sessionResets';
 
-const useTheme = themedValue((Palette): Theme => ({
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: Palette.background, primary: Palette.orange },
-}));
+const useTheme = themedValue((Palette): Theme => {
+  if (!isDarkPalette(Palette)) {
+    return {
+      ...DefaultTheme,
+      colors: { ...DefaultTheme.colors, background: Palette.background, primary: Palette.orange },
+    };
+  }
+  return {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      background: Palette.background,
+      primary: Palette.orange,
+      card: Palette.background,
+      text: Palette.reddishGray,
+      border: Palette.border,
+    },
+  };
+});
 
 /** The navigation root; it runs the usage tracker and hands its flush to the screens. */
 export function AppNavigator() {

@@ -203,6 +203,39 @@ const dialogs: [string, ReactElement][] = [
     />,
   ],
   [
+    'the answer footer with the pace and the share control',
+    <AnswerFooter
+      key="p"
+      streaming={false}
+      audioBusy={false}
+      isMute
+      isFemale={false}
+      onDiveDeeper={() => undefined}
+      onVoice={() => undefined}
+      onToggleMute={() => undefined}
+      pace={1}
+      onPace={() => undefined}
+      onShare={() => undefined}
+      canShare
+    />,
+  ],
+  [
+    "a kept answer's footer",
+    <AnswerFooter
+      key="k"
+      streaming={false}
+      audioBusy={false}
+      isMute
+      isFemale={false}
+      onDiveDeeper={() => undefined}
+      onVoice={() => undefined}
+      onToggleMute={() => undefined}
+      saved
+      onShare={() => undefined}
+      canShare
+    />,
+  ],
+  [
     'an answer cut short',
     <AnswerRetry
       key="t"
@@ -218,7 +251,12 @@ const closers: Record<string, string> = {
   'chat-guide-close': Labels.closeGuide,
   'reset-close': Labels.closeReset,
   'chat-copy-0': Labels.copyMessage,
+  'chat-share-0': Labels.shareMessage,
   'chat-stop': Labels.chatStop,
+  'answer-share': Labels.shareAnswer,
+  'pace-0.75': `0.75x ${Labels.readingPace}`,
+  'pace-1': `1x ${Labels.readingPace}`,
+  'pace-1.25': `1.25x ${Labels.readingPace}`,
 };
 
 let uninstall: () => void;
@@ -266,7 +304,8 @@ describe('every control has a role and a name', () => {
     const controls = controlsIn(screen.container);
     expect(controls.length).toBeGreaterThan(0);
     expect(unnamed(where, screen.container)).toEqual([]);
-    // The "X" of a dialog is a letter only: its name and its box matter most.
+    // The "X" of a dialog is a letter only, the share and copy icons and the paces are small:
+    // their names and their boxes matter most.
     for (const node of controls.filter((c) => c.props.testID in closers)) {
       expect(describeControl(node)).toEqual([closers[node.props.testID], 'at least the touch box']);
     }
@@ -291,6 +330,7 @@ const iconOnly: [string, string][] = [
   ['voice-male', Labels.maleVoice],
   ['voice-female', Labels.femaleVoice],
   ['sound-muted', Labels.readAloud],
+  ['answer-share', Labels.shareAnswer],
   ['chat-info', Labels.chatInfo],
   ['chat-reload', Labels.clearChat],
   ['chat-send', Labels.send],
@@ -337,5 +377,37 @@ describe('the answer footer reports its state', () => {
       { checked: reading, disabled: off },
     ]);
     expect(screen.getByTestId(sound).props.accessibilityRole).toBe('switch');
+  });
+});
+
+describe('the pace and the share control report their state', () => {
+  it.each([
+    [0.75, false, true, false],
+    [1.25, true, false, true],
+  ] as const)('pace %p, an answer to share %p', async (pace, canShare, saved, streaming) => {
+    await render(
+      <AnswerFooter
+        audioBusy={false}
+        isMute
+        isFemale={false}
+        streaming={streaming}
+        onDiveDeeper={() => undefined}
+        onVoice={() => undefined}
+        onToggleMute={() => undefined}
+        pace={pace}
+        onPace={() => undefined}
+        onShare={() => undefined}
+        canShare={canShare}
+        saved={saved}
+      />,
+    );
+    const state = (id: string) => screen.queryByTestId(id)?.props.accessibilityState;
+    expect(state('answer-share')).toEqual({ disabled: !canShare });
+    // A kept copy has no sound: its footer holds the share control alone.
+    expect(['pace-0.75', 'pace-1', 'pace-1.25'].map(state)).toEqual(
+      saved
+        ? [undefined, undefined, undefined]
+        : [0.75, 1, 1.25].map((p) => ({ selected: p === pace })),
+    );
   });
 });
