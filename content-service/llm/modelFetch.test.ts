@@ -5,16 +5,18 @@
 import http, { type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import OpenAI from 'openai';
+
 import { waitUntil } from '../../stack/testing';
 import { ModelClient, type ChatMessage } from './modelClient';
+import { modelFetch } from './modelFetch';
 
 interface CountingServer {
   baseUrl: string;
   connections(): number;
   /** Replies whose client went away before their end. */
   abandoned(): number;
-  /** Replies sent whole. */
-  finished(): number;
+
   close(): Promise<void>;
 }
 
@@ -35,14 +37,13 @@ const chunk = (content: string, finish: string | null = null) =>
 async function countingServer(words: number): Promise<CountingServer> {
   let connections = 0;
   let abandoned = 0;
-  let finished = 0;
   const server = http.createServer((req, res: ServerResponse) => {
     req.resume();
     req.on('end', () => {
       res.on('close', () => {
         if (!res.writableFinished) abandoned += 1;
       });
-      res.on('finish', () => (finished += 1));
+
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       const send = (left: number) => {
         if (res.destroyed) return;
@@ -64,7 +65,6 @@ async function countingServer(words: number): Promise<CountingServer> {
     baseUrl: `http://127.0.0.1:${port}/v1`,
     connections: () => connections,
     abandoned: () => abandoned,
-    finished: () => finished,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
@@ -90,21 +90,28 @@ function clientOf(server: CountingServer): ModelClient {
 
 test('a stream read to its [DONE] leaves its connection for the next request', async () => {
   const server = await countingServer(3);
-  const client = clientOf(server);
+  const transport = modelFetch();
+  const client = new OpenAI({
+    baseURL: server.baseUrl,
+    apiKey: 'k',
+    maxRetries: 0,
+    logLevel: 'off',
+    fetch: transport.fetch,
+  });
   try {
     for (let round = 0; round < 3; round += 1) {
+      const stream = await client.chat.completions.create({ model: 'm', messages, stream: true });
       let text = '';
-      for await (const part of await client.stream(messages, new AbortController().signal)) {
-        text += part.delta ?? '';
-      }
+      for await (const chunk of stream) text += chunk.choices[0]?.delta?.content ?? '';
       expect(text).toBe('word3 word2 word1 ');
-      // The client has read [DONE]; the reply's end comes a moment later.
-      await waitUntil('the stream ended', () => server.finished() === round + 1);
+      // The client has read [DONE]; the reply's end comes a moment later, and with it the
+      // connection is free again.
+      await waitUntil('the connection is kept', () => transport.keptConnections() === 1);
     }
     expect(server.connections()).toBe(1);
     expect(server.abandoned()).toBe(0);
   } finally {
-    client.close();
+    transport.close();
     await server.close();
   }
 });

@@ -130,7 +130,12 @@ async function readAll(body: AsyncIterable<Buffer>): Promise<string> {
  * honoured before and after the reply's headers, connections kept alive and reused. Each fetch
  * made here has agents of its own, closed by `close`.
  */
-export function modelFetch(): { fetch: typeof fetch; close: () => void } {
+export function modelFetch(): {
+  fetch: typeof fetch;
+  /** Connections open and idle, kept for the next request. */
+  keptConnections: () => number;
+  close: () => void;
+} {
   const agents = {
     'http:': new http.Agent({ keepAlive: true, scheduling: 'lifo' }),
     'https:': new https.Agent({ keepAlive: true, scheduling: 'lifo' }),
@@ -185,6 +190,12 @@ export function modelFetch(): { fetch: typeof fetch; close: () => void } {
   };
   return {
     fetch: send as unknown as typeof fetch,
+    keptConnections: () =>
+      Object.values(agents).reduce(
+        (sum, agent) =>
+          sum + Object.values(agent.freeSockets).reduce((n, list) => n + (list?.length ?? 0), 0),
+        0,
+      ),
     close: () => {
       agents['http:'].destroy();
       agents['https:'].destroy();
