@@ -314,13 +314,8 @@ export function llmSource(options: LlmSourceOptions): AnswerSource {
     },
     async practice(exchange, request, record, _state, asked) {
       const count = request.count ?? 5;
-      const items = await jsonFromModel(
-        exchange,
-        request,
-        record,
-        asked,
-        PRACTICE_SCHEMA,
-        (text) => parsePractice(text, count),
+      const items = await jsonFromModel(exchange, request, record, asked, PRACTICE_SCHEMA, (text) =>
+        parsePractice(text, count),
       );
       if (items) exchange.sendJson(200, { success: true, data: { items } });
     },
@@ -389,6 +384,9 @@ export function llmSource(options: LlmSourceOptions): AnswerSource {
       if (wav === null) return exchange.sendJson(404, { success: false, message: GONE_MESSAGE });
       sendWav(exchange, wav);
     },
-    close: options.close,
+    close: async () => {
+      model.close();
+      await options.close();
+    },
   };
 }

@@ -11,6 +11,7 @@ import type {
 } from 'openai/resources/chat/completions';
 
 import type { LlmSettings } from '../settings';
+import { modelFetch } from './modelFetch';
 
 export type ChatMessage = ChatCompletionMessageParam;
 
@@ -93,9 +94,13 @@ function limitedSignal(caller: AbortSignal, timeoutMs: number, idleMs?: number) 
 
 export class ModelClient {
   private readonly client: OpenAI;
+  private readonly transport = modelFetch();
 
   constructor(private readonly settings: LlmSettings) {
     this.client = new OpenAI({
+      // Requests over node:http with kept-alive connections: the global fetch costs far more per
+      // request and per fragment under load (modelFetch).
+      fetch: this.transport.fetch,
       baseURL: settings.baseUrl,
       // Local servers take any key; the package wants one.
       apiKey: settings.apiKey || 'none',
@@ -105,6 +110,11 @@ export class ModelClient {
       timeout: settings.timeoutMs,
       logLevel: 'off',
     });
+  }
+
+  /** Closes the kept-alive connections to the model server. */
+  close(): void {
+    this.transport.close();
   }
 
   /**
