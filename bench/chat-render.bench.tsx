@@ -11,6 +11,7 @@ import { Provider } from 'react-redux';
 
 import { ChatScreen } from '../src/chat/ChatScreen';
 import { setLogSink } from '../src/platform/log';
+import { fakeIdentityProvider } from '../src/test/fakeIdentity';
 import { FakeXMLHttpRequest } from '../src/test/FakeXMLHttpRequest';
 import { ChatsActions, store } from '../src/store';
 import type { ChatMessage } from '../src/store/types';
@@ -30,9 +31,7 @@ jest.mock('../src/chat/ChatBubble', () => {
     },
   };
 });
-jest.mock('../src/accounts/services/authService', () => ({
-  getFirebaseIdToken: async () => 'ID-TOKEN',
-}));
+fakeIdentityProvider();
 
 const MESSAGES = 500;
 const FRAGMENTS = 200;

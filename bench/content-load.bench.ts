@@ -21,15 +21,15 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { closeClients, signedInClient, type TestClient } from '../stack/firebaseTesting';
-import { runHostileRows } from '../stack/hostileRequests';
+import { closeClients, signedInClient, type TestClient } from '../stack/testing/firebase';
+import { runHostileRows } from '../stack/testing/hostileRequests';
 import {
   startLlmService,
   TEST_AUDIO_SIGNING_KEY,
   type LlmService,
   type LlmServiceOptions,
-} from '../stack/llmTesting';
-import { startScriptedModelServer } from '../stack/scriptedModelServer';
+} from '../stack/testing/llm';
+import { startScriptedModelServer } from '../stack/testing/scriptedModelServer';
 import { offsetPorts, startStack } from '../stack/startStack';
 import { appRequest, newSessionId } from '../stack/testing';
 import { recordSection } from './lastRun';

@@ -8,8 +8,11 @@
  * It prints one line "ready <address>" once it listens, and stops on SIGTERM. A copy runs in
  * test mode, whose control endpoints give its memory (/__stack/memory).
  */
-import { startLlmService, type LlmServiceOptions } from '../stack/llmTesting';
-import { startScriptedModelServer, type ScriptedModelServer } from '../stack/scriptedModelServer';
+import { startLlmService, type LlmServiceOptions } from '../stack/testing/llm';
+import {
+  startScriptedModelServer,
+  type ScriptedModelServer,
+} from '../stack/testing/scriptedModelServer';
 
 async function main(): Promise<void> {
   const [role, ...args] = process.argv.slice(2);

@@ -3,14 +3,14 @@
  * 4xx and nothing is kept or spent (no model request, and the user's limit of one request and
  * the day's budget of one are still whole afterwards).
  */
-import { closeClients, signedInClient, type TestClient } from '../stack/firebaseTesting';
-import { runHostileRows } from '../stack/hostileRequests';
-import { startLlmService, TEST_AUDIO_SIGNING_KEY, type LlmService } from '../stack/llmTesting';
+import { closeClients, signedInClient, type TestClient } from '../stack/testing/firebase';
+import { runHostileRows } from '../stack/testing/hostileRequests';
+import { startLlmService, TEST_AUDIO_SIGNING_KEY, type LlmService } from '../stack/testing/llm';
 import {
   startScriptedModelServer,
   text,
   type ScriptedModelServer,
-} from '../stack/scriptedModelServer';
+} from '../stack/testing/scriptedModelServer';
 import { appRequest, newSessionId } from '../stack/testing';
 
 let model: ScriptedModelServer;

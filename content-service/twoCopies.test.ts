@@ -5,14 +5,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { closeClients, signedInClient, type TestClient } from '../stack/firebaseTesting';
+import { closeClients, signedInClient, type TestClient } from '../stack/testing/firebase';
 import { listenOnLoopback } from '../stack/listenOnLoopback';
-import { startLlmService, type LlmService } from '../stack/llmTesting';
+import { startLlmService, type LlmService } from '../stack/testing/llm';
 import {
   startScriptedModelServer,
   text,
   type ScriptedModelServer,
-} from '../stack/scriptedModelServer';
+} from '../stack/testing/scriptedModelServer';
 import { appRequest, newSessionId, parseServerSentEvents } from '../stack/testing';
 
 let model: ScriptedModelServer;

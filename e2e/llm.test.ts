@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { startLlmService, type LlmService } from '../stack/llmTesting';
+import { startLlmService, type LlmService } from '../stack/testing/llm';
 import {
   startScriptedModelServer,
   text,
   type ScriptedModelServer,
-} from '../stack/scriptedModelServer';
+} from '../stack/testing/scriptedModelServer';
 import { shot } from './shot';
 
 /**

@@ -56,6 +56,7 @@ const wanted = (name) => only.length === 0 || only.includes(name);
 
 if (wanted('typecheck')) step('typecheck', 'npx', ['tsc', '--noEmit']);
 if (wanted('lint')) step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+if (wanted('lint')) step('import map', 'node', ['scripts/import-map.mjs']);
 if (wanted('jest'))
   counted(
     'jest',

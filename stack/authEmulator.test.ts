@@ -1,6 +1,6 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
 
-import { closeClients, signedInClient, testClient, type TestClient } from './firebaseTesting';
+import { closeClients, signedInClient, testClient, type TestClient } from './testing/firebase';
 
 const clients: TestClient[] = [];
 afterAll(() => closeClients(clients));

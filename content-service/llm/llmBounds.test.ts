@@ -3,13 +3,13 @@
  * cut answers, the caps on requests open at once, what a token names, and what a failure shows.
  */
 import type { Caller, TokenChecker } from '../callers';
-import { closeClients, signedInClient, type TestClient } from '../../stack/firebaseTesting';
-import { startLlmService, type LlmService, type LlmServiceOptions } from '../../stack/llmTesting';
+import { closeClients, signedInClient, type TestClient } from '../../stack/testing/firebase';
+import { startLlmService, type LlmService, type LlmServiceOptions } from '../../stack/testing/llm';
 import {
   startScriptedModelServer,
   text,
   type ScriptedModelServer,
-} from '../../stack/scriptedModelServer';
+} from '../../stack/testing/scriptedModelServer';
 import { appRequest, newSessionId, waitUntil, type AppRequestKind } from '../../stack/testing';
 
 let model: ScriptedModelServer;

@@ -2,19 +2,19 @@
  * The llm source against a scripted model server of our own: the prompts it sends, the replies
  * it relays, failures, JSON retries, callers, limits, kept answers for audio, and aborts.
  */
-import { closeClients, signedInClient, type TestClient } from '../../stack/firebaseTesting';
+import { closeClients, signedInClient, type TestClient } from '../../stack/testing/firebase';
 import {
   startLlmService,
   TEST_MODEL,
   TEST_MODEL_KEY,
   type LlmService,
-} from '../../stack/llmTesting';
+} from '../../stack/testing/llm';
 import {
   startScriptedModelServer,
   text,
   type ScriptedModelServer,
   type ScriptedReply,
-} from '../../stack/scriptedModelServer';
+} from '../../stack/testing/scriptedModelServer';
 import {
   appRequest,
   newSessionId,

@@ -2,13 +2,13 @@
  * The practice request on the llm source, against the scripted model server: asked for by JSON
  * schema, checked, tried once more when it cannot be read, and limited like the other kinds.
  */
-import { closeClients, signedInClient, type TestClient } from '../../stack/firebaseTesting';
-import { startLlmService, type LlmService } from '../../stack/llmTesting';
+import { closeClients, signedInClient, type TestClient } from '../../stack/testing/firebase';
+import { startLlmService, type LlmService } from '../../stack/testing/llm';
 import {
   startScriptedModelServer,
   text,
   type ScriptedModelServer,
-} from '../../stack/scriptedModelServer';
+} from '../../stack/testing/scriptedModelServer';
 import { appRequest, newSessionId } from '../../stack/testing';
 import { practiceSystemPrompt } from './practice';
 import { RETRY_PROMPT } from './prompts';

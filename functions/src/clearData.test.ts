@@ -5,7 +5,7 @@ import { signOut } from 'firebase/auth';
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { httpsCallable } from 'firebase/functions';
 
-import { closeClients, signedInClient, type TestClient } from '../../stack/firebaseTesting';
+import { closeClients, signedInClient, type TestClient } from '../../stack/testing/firebase';
 import { adminApp, adminFirestore } from './adminFirestore';
 
 const clients: TestClient[] = [];

@@ -11,7 +11,7 @@ import { TopicHeader } from '../components/TopicHeader';
 import { Button, ButtonTypes } from '../components/Button';
 import { takeBackKey } from '../platform/backKey';
 import { dismissKeyboard } from '../platform/keyboard';
-import { getEmailIntent } from '../support/getEmailIntent';
+import { getEmailIntent } from '../services/support/getEmailIntent';
 import { FontFace } from '../theme/fonts';
 import { IconNames } from '../theme/IconNames';
 import { themedStyles } from '../theme/PaletteContext';

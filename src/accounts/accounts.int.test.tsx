@@ -16,7 +16,7 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { adminAuth, adminFirestore, closeAdminApp } from '../../functions/src/adminFirestore';
-import { closeClients, testClient, type TestClient } from '../../stack/firebaseTesting';
+import { closeClients, testClient, type TestClient } from '../../stack/testing/firebase';
 import { LoaderProvider } from '../components/LoaderProvider';
 import { SessionPlaces } from '../shell/navigation/AppNavigator';
 import { DrawerMenu } from '../shell/navigation/DrawerMenu';

@@ -6,7 +6,7 @@
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 
 import { adminAuth, adminFirestore, closeAdminApp } from '../../functions/src/adminFirestore';
-import { closeClients, testClient, type TestClient } from '../../stack/firebaseTesting';
+import { closeClients, testClient, type TestClient } from '../../stack/testing/firebase';
 import { waitUntil } from '../../stack/testing';
 import { setLogSink } from '../platform/log';
 import { ChatsActions, store, UserActions, type UserRecord } from '../store';

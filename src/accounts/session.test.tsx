@@ -12,6 +12,7 @@ import { openStreamCount } from '../services/content';
 import { changePractice, practiceSnapshot, resetPracticeForTests } from '../services/practice';
 import { keepAnswer, savedAnswerCount } from '../services/savedAnswers';
 import { ChatsActions, markOpened, store, UserActions, type UserRecord } from '../store';
+import { fakeIdentityProvider } from '../test/fakeIdentity';
 import { FakeXMLHttpRequest } from '../test/FakeXMLHttpRequest';
 import { recordToasts } from '../test/toasts';
 import { deleteAccount, logOut } from './session';
@@ -23,9 +24,9 @@ import { deleteUser } from './services/userData';
 // the document unless a test says otherwise (firestore/lite keeps no queue: the write fails).
 jest.mock('./services/authService', () => ({
   ...jest.requireActual('./services/authService'),
-  getFirebaseIdToken: jest.fn(async () => 'ID-TOKEN'),
   signOutUser: jest.fn(async () => undefined),
 }));
+fakeIdentityProvider();
 jest.mock('firebase/firestore/lite', () => ({
   ...jest.requireActual('firebase/firestore/lite'),
   setDoc: jest.fn(),

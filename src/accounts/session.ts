@@ -18,7 +18,7 @@ import {
   signOutUser,
 } from './services/authService';
 import { readAppUsage } from './services/usageFormat';
-import { flushAppUsage, restartUsageCount } from './services/usageTracker';
+import { flushAppUsage, provideUsageRecorder, restartUsageCount } from './services/usageTracker';
 import {
   deleteUser,
   mergeUserDocument,
@@ -83,6 +83,8 @@ export async function recordAppUsage(uid: string, total: number): Promise<void> 
   const current = storedRecord();
   if (current && uidOf(current) === uid) await saveLocalData({ ...current, appUsage: total });
 }
+
+provideUsageRecorder(recordAppUsage);
 
 /** The record with the usage time of the one it replaces, so that the total goes on. */
 function withUsageOf(record: UserRecord, replaced: UserRecord | null): UserRecord {

@@ -3,107 +3,23 @@ import { showToast, ToastKind } from '../platform/toast';
 import type { StreamEnding, StreamHandle, StreamOutcome } from '../services/content';
 import type { ChatMessage } from '../store/types';
 import { buildChatPrompt } from './chatPrompt';
+import { retryPosition, type ChatAdapters, type ChatInit, type ChatState } from './chatState';
+import { nextFrame, zeroDelay, type ChatTimer } from './chatTimers';
 
-/** What the chat screen shows. */
-export interface ChatState {
-  /** The conversation, newest first. */
-  chatinfo: ChatMessage[];
-  inputText: string;
-  /** A request is under way and no fragment has arrived yet. */
-  isTyping: boolean;
-  /** An answer is streaming: from its first fragment until the stream is over. */
-  loader: boolean;
-  /**
-   * A request is under way: from the moment a message is sent (before the first fragment too)
-   * until its stream is over, is stopped or fails. The send control is a stop control meanwhile.
-   */
-  isAsking: boolean;
-}
-
-export type ChatStreamOpener = (
-  prompt: string,
-  token: string,
-  userId: string,
-  sessionId: string,
-  onTyping: (typing: boolean) => void,
-  onFragment: (text: string) => void,
-  onFinish: (outcome: StreamEnding) => void,
-) => StreamHandle | null;
-
-/** A zero-delay timer and its cancellation; tests drive their own. */
-export interface ChatTimer {
-  set(run: () => void): unknown;
-  clear(handle: unknown): void;
-}
-
-/** Everything the controller needs from outside; tests pass stand-ins. */
-export interface ChatAdapters {
-  openChatStream: ChatStreamOpener;
-  getIdToken(): Promise<string | undefined>;
-  /** The signed-in user's id at the moment of the request; empty when there is none. */
-  getUserId(): string;
-  /** The network check with its toast: false when offline. */
-  checkNetwork(): Promise<boolean>;
-  /**
-   * Writes the whole conversation to the store: at once after the learner's changes, at most once
-   * a frame while a reply streams in, and at its end.
-   */
-  saveChats(chat: ChatMessage[]): void;
-  /** Writes the stored state to the device at once (the end of a stream must not wait). */
-  flushStore(): void;
-  /** Asks whether to clear the conversation; runs `onOk` on "Ok". */
-  confirmClear(onOk: () => void): void;
-  dismissKeyboard(): void;
-  timer?: ChatTimer;
-  /** Milliseconds since the epoch; tests drive their own clock. */
-  now?(): number;
-  /** Runs a task with the next frame; tests drive their own. */
-  frame?: ChatTimer;
-  /** Told once how each reply's stream ended, with the reply's whole text ('' when none came). */
-  onReplyOutcome?(outcome: StreamOutcome, reply: string): void;
-}
-
-export interface ChatInit {
-  /** The stored conversation, newest first. */
-  chat: ChatMessage[];
-  sessionId: string;
-}
+export {
+  retryPosition,
+  type ChatAdapters,
+  type ChatInit,
+  type ChatState,
+  type ChatStreamOpener,
+} from './chatState';
+export type { ChatTimer } from './chatTimers';
 
 /**
  * A tap on the stop control this soon after a tap on send is the second half of a double tap on
  * send (the stop control stands where the send control was) and does nothing.
  */
 export const STOP_AFTER_SEND_MS = 500;
-
-const zeroDelay: ChatTimer = {
-  set: (run) => setTimeout(run, 0),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-/** The longest a frame's write waits where frames do not come (a hidden page has none). */
-const FRAME_FALLBACK_MS = 100;
-
-/** The next animation frame, or a short timer where frames have stopped, whichever is first. */
-const nextFrame: ChatTimer = {
-  set: (run) => {
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(fallback);
-      run();
-    };
-    const frame = requestAnimationFrame(once);
-    const fallback = setTimeout(once, FRAME_FALLBACK_MS);
-    return () => {
-      done = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(fallback);
-    };
-  },
-  clear: (handle) => (handle as () => void)(),
-};
 
 /** The reply streaming in: its text so far, and the conversation it answers (newest first). */
 interface GrowingReply {
@@ -113,20 +29,6 @@ interface GrowingReply {
 
 function describe(error: unknown): unknown {
   return error instanceof Error ? { name: error.name, message: error.message } : error;
-}
-
-/**
- * The position of the learner message that offers "Try again", or null: the newest learner
- * message, when nothing is being asked and it is unanswered or its reply is incomplete. Earlier
- * exchanges offer none: the conversation has gone on from them.
- */
-export function retryPosition(chatinfo: readonly ChatMessage[], asking: boolean): number | null {
-  if (asking) return null;
-  for (let i = 0; i < chatinfo.length; i += 1) {
-    if (!chatinfo[i].sender) continue;
-    return i === 0 || chatinfo.slice(0, i).some((entry) => entry.incomplete === true) ? i : null;
-  }
-  return null;
 }
 
 /**
@@ -144,9 +46,6 @@ export function retryPosition(chatinfo: readonly ChatMessage[], asking: boolean)
  * or `dropPendingWrite` (a logout) drops a write still pending: it never comes later.
  */
 export class ChatController {
-  /** The reactions to a change of the conversation, in the order in which they run. */
-  static readonly reactionOrder = ['saveTranscript', 'scheduleAnswer'] as const;
-
   private current: ChatState;
   private readonly listeners = new Set<(urgent: boolean) => void>();
   private readonly timer: ChatTimer;
@@ -448,7 +347,7 @@ export class ChatController {
     if (!this.disposed) this.update({ loader: false, isAsking: false });
   }
 
-  // ---- reactions, in `reactionOrder` ----
+  // ---- the reactions to a change of the conversation, in their order ----
 
   private onTranscriptChange(): void {
     this.saveTranscript();

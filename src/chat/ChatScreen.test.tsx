@@ -1,45 +1,35 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as clipboardDevice from 'expo-clipboard';
 import * as speechDevice from 'expo-speech-recognition';
 import { AccessibilityInfo, Alert, Text, type AlertButton } from 'react-native';
-import { Provider } from 'react-redux';
 
 import type * as FakeClipboard from '../platform/__mocks__/expo-clipboard';
 import type * as FakeSpeech from '../platform/__mocks__/expo-speech-recognition';
 import { setLogSink } from '../platform/log';
+import { fakeIdentityProvider } from '../test/fakeIdentity';
 import { FakeXMLHttpRequest } from '../test/FakeXMLHttpRequest';
 import { layOutList } from '../test/layout';
 import { ChatsActions, flushStoredState, store, UserActions } from '../store';
+import { renderScreen } from '../test/renderScreen';
 import { STOP_AFTER_SEND_MS } from './ChatController';
 import { ChatScreen } from './ChatScreen';
 import { recordToasts } from '../test/toasts';
 
-// Firebase Authentication is the edge for the identity token.
-jest.mock('../accounts/services/authService', () => ({
-  getFirebaseIdToken: jest.fn(async () => 'ID-TOKEN'),
-}));
+fakeIdentityProvider();
 
 const { fakeClipboard } = clipboardDevice as unknown as typeof FakeClipboard;
 const { fakeRecogniser } = speechDevice as unknown as typeof FakeSpeech;
-const Stack = createNativeStackNavigator();
-
 function Elsewhere() {
   return <Text testID="elsewhere">elsewhere</Text>;
 }
 
 async function renderChat() {
-  await render(
-    <Provider store={store}>
-      <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Other' }, { name: 'AI' }] }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Other" component={Elsewhere} />
-          <Stack.Screen name="AI" component={ChatScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  await renderScreen(null, {
+    routes: [
+      { name: 'Other', component: Elsewhere },
+      { name: 'AI', component: ChatScreen },
+    ],
+  });
   await layOutList('chat-list');
   await frame();
 }

@@ -3,16 +3,16 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { getFirebaseIdToken } from '../accounts/services/authService';
 import { isPortrait } from '../components/useWindowShape';
 import { Header } from '../components/Header';
 import { IconButton } from '../components/IconButton';
 import { announceStream } from '../components/streamAnnouncement';
 import { TopicHeader } from '../components/TopicHeader';
-import { useFrameSnapshot } from '../components/useFrameSnapshot';
+import { useFrameSnapshot } from '../components/screenModel/useFrameSnapshot';
 import { whenIdle } from '../platform/idle';
 import { dismissKeyboard } from '../platform/keyboard';
 import { chatAnswer, checkNetworkConnection, generateSID, SID_LENGTH } from '../services/content';
+import { getIdToken } from '../services/identity';
 import {
   beforeChatsCleared,
   beforeStoredStateFlush,
@@ -49,7 +49,7 @@ export function ChatScreen() {
         { chat: store.getState().chats.chat, sessionId: generateSID(SID_LENGTH) },
         {
           openChatStream: chatAnswer,
-          getIdToken: getFirebaseIdToken,
+          getIdToken,
           getUserId: () => {
             const uid = store.getState().user.user?.uid;
             return typeof uid === 'string' ? uid : '';

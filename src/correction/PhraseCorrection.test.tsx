@@ -2,22 +2,21 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as clipboardDevice from 'expo-clipboard';
 import * as speechDevice from 'expo-speech-recognition';
-import { Provider } from 'react-redux';
 
 import type * as FakeClipboard from '../platform/__mocks__/expo-clipboard';
 import type * as FakeSpeech from '../platform/__mocks__/expo-speech-recognition';
 import { setLogSink } from '../platform/log';
 import { contentHttp } from '../services/content';
 import { FakeHttpAdapter } from '../test/FakeHttpAdapter';
+import { fakeIdentityProvider } from '../test/fakeIdentity';
 import { store, UserActions } from '../store';
 import { Palette } from '../theme/Palette';
 import { PhraseCorrection } from './PhraseCorrection';
 import { PhraseInput } from './PhraseInput';
+import { renderScreen } from '../test/renderScreen';
 import { recordToasts } from '../test/toasts';
 
-jest.mock('../accounts/services/authService', () => ({
-  getFirebaseIdToken: jest.fn(async () => 'ID-TOKEN'),
-}));
+fakeIdentityProvider();
 
 const { fakeClipboard } = clipboardDevice as unknown as typeof FakeClipboard;
 const { fakeRecogniser } = speechDevice as unknown as typeof FakeSpeech;
@@ -71,13 +70,7 @@ describe('PhraseCorrection', () => {
   const glyph = (id: string) => screen.getByTestId(`${id}-glyph`);
 
   it('corrects a typed phrase, shows both results, and copies them', async () => {
-    await render(
-      <Provider store={store}>
-        <NavigationContainer>
-          <PhraseCorrection />
-        </NavigationContainer>
-      </Provider>,
-    );
+    await renderScreen(<PhraseCorrection />);
     await settle();
     expect(placeholderOf()).toBe('Please type your phrase');
     expect(screen.getByTestId('correction-submit')).toBeDisabled();
@@ -127,13 +120,7 @@ describe('PhraseCorrection', () => {
   });
 
   it('blank results keep the copy icons on and the long presses off', async () => {
-    await render(
-      <Provider store={store}>
-        <NavigationContainer>
-          <PhraseCorrection />
-        </NavigationContainer>
-      </Provider>,
-    );
+    await renderScreen(<PhraseCorrection />);
     server.reply({
       status: 200,
       body: JSON.stringify({
@@ -151,13 +138,7 @@ describe('PhraseCorrection', () => {
   });
 
   it('corrects a spoken phrase at once, without the button', async () => {
-    await render(
-      <Provider store={store}>
-        <NavigationContainer>
-          <PhraseCorrection />
-        </NavigationContainer>
-      </Provider>,
-    );
+    await renderScreen(<PhraseCorrection />);
     server.reply({
       status: 200,
       body: JSON.stringify({

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { getFirebaseIdToken } from '../accounts/services/authService';
 import { Button, ButtonTypes } from '../components/Button';
 import { COPY_ICON_SIZE, CopyIcon } from '../components/CopyIcon';
 import { copyText } from '../components/copyText';
+import { useFrameSnapshot } from '../components/screenModel/useFrameSnapshot';
 import { Header } from '../components/Header';
 import { TopicHeader } from '../components/TopicHeader';
 import { dismissKeyboard } from '../platform/keyboard';
@@ -16,6 +16,7 @@ import {
   generateSID,
   SID_LENGTH,
 } from '../services/content';
+import { getIdToken } from '../services/identity';
 import type { RootState } from '../store';
 import { FontFace } from '../theme/fonts';
 import { Icon } from '../theme/Icon';
@@ -38,7 +39,7 @@ export function PhraseCorrection() {
     () =>
       new CorrectionController(generateSID(SID_LENGTH), {
         correctPhrase,
-        getIdToken: getFirebaseIdToken,
+        getIdToken,
         getUserId: () => {
           const uid = store.getState().user.user?.uid;
           return typeof uid === 'string' ? uid : '';
@@ -47,10 +48,8 @@ export function PhraseCorrection() {
         dismissKeyboard,
       }),
   );
-  const state = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.state,
-  );
+  // Every change of the correction is the learner's (typing, a tap) or its reply: drawn at once.
+  const state = useFrameSnapshot(controller);
   const { correction, explanation, busy } = state;
 
   const onBack = () => {

@@ -1,20 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
 import * as speechDevice from 'expo-speech-recognition';
-import { Provider } from 'react-redux';
 
 import type * as FakeDevice from '../platform/__mocks__/expo-speech-recognition';
-import { store } from '../store';
+import { renderScreen } from '../test/renderScreen';
 import { topicRecords } from './catalog';
 import { topicsMemory } from './list/listMemory';
 import type { LearnStackParamList } from './routes';
 import { Topics } from './Topics';
 
 const { fakeRecogniser } = speechDevice as unknown as typeof FakeDevice;
-const Stack = createNativeStackNavigator<LearnStackParamList>();
 
 function QuestionsProbe({ route }: { route: { params: LearnStackParamList['ExampleQuestions'] } }) {
   return (
@@ -23,16 +19,13 @@ function QuestionsProbe({ route }: { route: { params: LearnStackParamList['Examp
 }
 
 async function renderTopics() {
-  await render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Topics" component={Topics} />
-          <Stack.Screen name="ExampleQuestions" component={QuestionsProbe as never} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  await renderScreen(null, {
+    routes: [
+      { name: 'Topics', component: Topics },
+      { name: 'ExampleQuestions', component: QuestionsProbe },
+    ],
+    shown: 'Topics',
+  });
 }
 
 /** A tile's title, which is also the start of its name for screen readers. */

@@ -8,9 +8,9 @@ import { Provider } from 'react-redux';
 import { LoaderProvider } from '../components/LoaderProvider';
 import { setLogSink } from '../platform/log';
 import { DrawerMenu } from '../shell/navigation/DrawerMenu';
+import { WelcomeScreen } from '../shell/navigation/WelcomeScreen';
 import { store, UserActions } from '../store';
 import { firstScreenFaces, type FontFace } from '../theme/fonts';
-import { Welcome } from './Welcome';
 
 // Firebase Authentication is the edge here; the integration tests sign in for real.
 jest.mock('firebase/auth', () => ({
@@ -70,7 +70,7 @@ async function renderWelcome() {
             drawerContent={(props) => <DrawerMenu {...props} />}
           >
             <Drawer.Screen name="Tab" component={TabsStub} />
-            <Drawer.Screen name="Welcome" component={Welcome} />
+            <Drawer.Screen name="Welcome" component={WelcomeScreen} />
           </Drawer.Navigator>
         </NavigationContainer>
       </LoaderProvider>

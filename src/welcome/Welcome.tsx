@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
-import { loadAccountServices } from '../accounts/loadAccountServices';
 import { Button, ButtonTypes } from '../components/Button';
 import { Header } from '../components/Header';
 import { SubHeader } from '../components/SubHeader';
@@ -35,8 +34,13 @@ const features = [
   },
 ];
 
+export interface WelcomeProps {
+  /** Signs in as a guest; given by the shell, which holds the account services. */
+  startGuestSession: () => Promise<void>;
+}
+
 /** The first screen: the app's four features and "Get Started". */
-export function Welcome() {
+export function Welcome({ startGuestSession }: WelcomeProps) {
   const styles = useStyles();
   const Palette = usePalette();
   const navigation = useNavigation();
@@ -51,8 +55,6 @@ export function Welcome() {
       signingIn.current = true;
       setDisabled(true);
       try {
-        // The account services are not part of the first screen, which does not need them.
-        const { startGuestSession } = await loadAccountServices();
         await startGuestSession();
       } catch (error) {
         log.error('The guest sign-in could not start', error);

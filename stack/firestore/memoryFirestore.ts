@@ -16,44 +16,20 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { listenOnLoopback } from '../listenOnLoopback';
+import { allowedPath as allowedPathIn, callerOf as callerIn, type Caller } from './access';
+import {
+  fieldPathSegments,
+  FirestoreError,
+  getAt,
+  incremented,
+  sameTime,
+  setAt,
+  type Fields,
+  type StoredDocument,
+  type Write,
+} from './documents';
 
-type Value = Record<string, unknown>;
-type Fields = Record<string, Value>;
-
-interface StoredDocument {
-  fields: Fields;
-  createTime: string;
-  updateTime: string;
-}
-
-interface Write {
-  update?: { name: string; fields?: Fields };
-  delete?: string;
-  /** The web SDK's transactions: a document read and not written, checked against its precondition. */
-  verify?: string;
-  updateMask?: { fieldPaths?: string[] };
-  currentDocument?: { exists?: boolean; updateTime?: string };
-  updateTransforms?: FieldTransform[];
-  transform?: unknown;
-}
-
-/** A field transform of a write; the in-memory Firestore serves increments only. */
-interface FieldTransform {
-  fieldPath: string;
-  increment?: { integerValue?: string; doubleValue?: number };
-}
-
-type Caller = { admin: true } | { admin: false; uid: string | null };
-
-class FirestoreError extends Error {
-  constructor(
-    readonly httpStatus: number,
-    readonly status: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { fieldPathSegments } from './documents';
 
 export interface RunningMemoryFirestore {
   url: string;
@@ -75,102 +51,6 @@ export const MAX_REQUEST_BYTES = 4 * 1024 * 1024;
 /** Open transactions beyond this many are forgotten, oldest first (their commit then aborts). */
 export const MAX_OPEN_TRANSACTIONS = 1000;
 
-/** Ids Firestore keeps for itself: "__" + something + "__". "." and ".." are no ids either. */
-const RESERVED_ID = /^__.+__$/;
-
-function base64UrlJson(part: string): Record<string, unknown> | null {
-  try {
-    const json = Buffer.from(part.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('utf8');
-    const parsed: unknown = JSON.parse(json);
-    return typeof parsed === 'object' && parsed !== null
-      ? (parsed as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Splits a field path such as a.b or `odd-name`.c into its segments. */
-export function fieldPathSegments(path: string): string[] {
-  const segments: string[] = [];
-  let at = 0;
-  while (at < path.length) {
-    if (path[at] === '`') {
-      let segment = '';
-      at += 1;
-      while (at < path.length && path[at] !== '`') {
-        if (path[at] === '\\' && at + 1 < path.length) at += 1;
-        segment += path[at];
-        at += 1;
-      }
-      segments.push(segment);
-      at += 2; // closing backtick and the dot
-    } else {
-      const dot = path.indexOf('.', at);
-      const end = dot < 0 ? path.length : dot;
-      segments.push(path.slice(at, end));
-      at = end + 1;
-    }
-  }
-  return segments;
-}
-
-function getAt(fields: Fields, segments: string[]): Value | undefined {
-  let current: Fields | undefined = fields;
-  for (let i = 0; i < segments.length; i += 1) {
-    const value: Value | undefined = current?.[segments[i]];
-    if (i === segments.length - 1) return value;
-    current = (value?.mapValue as { fields?: Fields } | undefined)?.fields;
-    if (!current) return undefined;
-  }
-  return undefined;
-}
-
-/** A number field after an increment, as Firestore adds: whole numbers stay whole. */
-function incremented(
-  current: Value | undefined,
-  by: NonNullable<FieldTransform['increment']>,
-): Value {
-  const number = (value: Value | { integerValue?: string; doubleValue?: number } | undefined) =>
-    value?.integerValue !== undefined
-      ? Number(value.integerValue)
-      : typeof value?.doubleValue === 'number'
-        ? value.doubleValue
-        : 0;
-  const whole =
-    by.integerValue !== undefined && (current === undefined || current.doubleValue === undefined);
-  const sum = number(current) + number(by);
-  return whole ? { integerValue: String(Math.trunc(sum)) } : { doubleValue: sum };
-}
-
-function setAt(fields: Fields, segments: string[], value: Value | undefined): void {
-  let current = fields;
-  for (let i = 0; i < segments.length - 1; i += 1) {
-    const existing = current[segments[i]];
-    let map = (existing?.mapValue as { fields?: Fields } | undefined) ?? undefined;
-    if (!map) {
-      if (value === undefined) return;
-      map = { fields: {} };
-      current[segments[i]] = { mapValue: map };
-    }
-    map.fields ??= {};
-    current = map.fields;
-  }
-  const last = segments[segments.length - 1];
-  if (value === undefined) delete current[last];
-  else current[last] = value;
-}
-
-/** Two timestamps as RFC 3339 texts, equal to the nanosecond however many digits they carry. */
-function sameTime(a: string | undefined, b: string): boolean {
-  if (a === undefined) return false;
-  const nanos = (text: string) => {
-    const [whole, fraction = ''] = text.replace(/Z$/, '').split('.');
-    return `${whole}.${fraction.padEnd(9, '0')}`;
-  };
-  return nanos(a) === nanos(b);
-}
-
 export async function startMemoryFirestore(
   options: MemoryFirestoreOptions,
 ): Promise<RunningMemoryFirestore> {
@@ -190,61 +70,8 @@ export async function startMemoryFirestore(
     return `${iso.slice(0, -1)}${String(lastCommitMicros % 1000).padStart(3, '0')}Z`;
   }
   const root = `projects/${options.projectId}/databases/(default)/documents`;
-
-  function callerOf(req: IncomingMessage): Caller {
-    const header = req.headers.authorization;
-    if (!header) return { admin: false, uid: null };
-    const token = /^Bearer (.+)$/.exec(header)?.[1];
-    if (token === 'owner') return { admin: true };
-    const payload = token ? base64UrlJson(token.split('.')[1] ?? '') : null;
-    const uid = payload?.user_id ?? payload?.sub;
-    const expires = typeof payload?.exp === 'number' ? payload.exp * 1000 : 0;
-    if (
-      !payload ||
-      typeof uid !== 'string' ||
-      payload.aud !== options.projectId ||
-      expires < Date.now()
-    ) {
-      throw new FirestoreError(
-        401,
-        'UNAUTHENTICATED',
-        'The identity token is not valid for this project.',
-      );
-    }
-    return { admin: false, uid };
-  }
-
-  /** The document path below "documents/", checked against the project and the access rule. */
-  function allowedPath(name: string, caller: Caller): string {
-    if (!name.startsWith(`${root}/`)) {
-      throw new FirestoreError(
-        400,
-        'INVALID_ARGUMENT',
-        `Document name must begin with ${root}/: ${name}`,
-      );
-    }
-    const path = name.slice(root.length + 1);
-    const segments = path.split('/');
-    if (segments.length % 2 !== 0 || segments.some((segment) => segment === '')) {
-      throw new FirestoreError(400, 'INVALID_ARGUMENT', `Not a document path: ${path}`);
-    }
-    const invalid = segments.find(
-      (segment) => segment === '.' || segment === '..' || RESERVED_ID.test(segment),
-    );
-    if (invalid !== undefined) {
-      throw new FirestoreError(400, 'INVALID_ARGUMENT', `Resource id "${invalid}" is invalid.`);
-    }
-    if (caller.admin) return path;
-    // The user's document, and the documents of its practice subcollection.
-    const own =
-      caller.uid !== null &&
-      segments[0] === 'users' &&
-      segments[1] === caller.uid &&
-      (segments.length === 2 || (segments.length === 4 && segments[2] === 'practice'));
-    if (!own)
-      throw new FirestoreError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
-    return path;
-  }
+  const callerOf = (req: IncomingMessage): Caller => callerIn(req, options.projectId);
+  const allowedPath = (name: string, caller: Caller): string => allowedPathIn(name, caller, root);
 
   function asDocument(path: string, stored: StoredDocument) {
     return {

@@ -1,6 +1,6 @@
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore/lite';
 
-import { closeClients, signedInClient, testClient, type TestClient } from '../firebaseTesting';
+import { closeClients, signedInClient, testClient, type TestClient } from '../testing/firebase';
 import { stackAddresses } from '../testing';
 
 // The refusals below are expected; the SDK would log each one as a warning.

@@ -1,7 +1,7 @@
 /**
  * Starts the local stack once for the integration tests, in test mode with no word delay, warms
  * its emulators up, and hands its addresses to the tests through environment variables (see
- * stack/testing.ts).
+ * stack/testing/).
  */
 import { offsetPorts, startStack, type RunningStack } from '../startStack';
 import { warmUpStack } from '../warmUp';

@@ -3,8 +3,10 @@ import { waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { store, UserActions, type UserRecord } from '../../store';
+import { recordAppUsage } from '../session';
 import {
   flushAppUsage,
+  provideUsageRecorder,
   resetUsageTracker,
   startUsageTracker,
   usageTrackerState,
@@ -16,6 +18,8 @@ jest.mock('firebase/firestore/lite', () => ({
   setDoc: jest.fn(),
 }));
 const writeDocument = jest.mocked(setDoc);
+// As in the app once the session module is loaded.
+provideUsageRecorder(recordAppUsage);
 
 let now = 1_000_000;
 // A clock that moves only when a test moves it.

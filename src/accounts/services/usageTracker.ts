@@ -1,7 +1,6 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { log } from '../../platform/log';
-import { loadAccountServices } from '../loadAccountServices';
 import { store } from '../../store';
 import type { UserRecord } from '../../store/types';
 import { readAppUsage, type UsageFlush } from './usageFormat';
@@ -20,6 +19,20 @@ const tracker = {
   started: false,
 };
 
+/** Writes a user's new total (document and store). */
+export type UsageRecorder = (uid: string, total: number) => Promise<void>;
+
+let recorder: UsageRecorder | undefined;
+
+/**
+ * Says where the totals go. The session module gives its own writer when it loads; before that,
+ * the app's usage hook gives one that loads the account services at the first write, so that
+ * starting the tracker does not load Firebase.
+ */
+export function provideUsageRecorder(next: UsageRecorder): void {
+  recorder = next;
+}
+
 let subscription: NativeEventSubscription | undefined;
 let listeners = 0;
 
@@ -37,10 +50,9 @@ export const flushAppUsage: UsageFlush = async (onDone) => {
 
   const uid = uidOf(user);
   if (uid !== '') {
-    // Loaded at the first write, so that starting the tracker does not load Firebase. The record
-    // may be replaced while the write runs: a total only goes to its own user.
-    const { recordAppUsage } = await loadAccountServices();
-    await recordAppUsage(uid, total);
+    // The record may be replaced while the write runs: a total only goes to its own user.
+    if (!recorder) throw new Error('The usage tracker has nowhere to write yet');
+    await recorder(uid, total);
   }
   tracker.startTime = now;
   onDone?.();

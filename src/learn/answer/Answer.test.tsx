@@ -1,52 +1,31 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as device from 'expo-audio';
 import { AccessibilityInfo, Share, Text } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { Loader } from '../../components/Loader';
-import { LoaderProvider } from '../../components/LoaderProvider';
 import type * as FakeAudio from '../../platform/__mocks__/expo-audio';
 import { setLogSink } from '../../platform/log';
-import { ToastHost } from '../../platform/ToastHost';
 import { generalActions, store, UserActions } from '../../store';
+import { fakeIdentityProvider } from '../../test/fakeIdentity';
 import { FakeXMLHttpRequest } from '../../test/FakeXMLHttpRequest';
-import { toastTheme } from '../../components/toastTheme';
+import { renderScreen } from '../../test/renderScreen';
 import { Answer } from './Answer';
 import { resetAudioGate } from './audioGate';
 
-// Firebase Authentication is the edge for the identity token.
-jest.mock('../../accounts/services/authService', () => ({
-  getFirebaseIdToken: jest.fn(async () => 'ID-TOKEN'),
-}));
-
-const Stack = createNativeStackNavigator();
+const tokens = fakeIdentityProvider();
 
 function QuestionsStub() {
   return <Text testID="questions-stub">questions</Text>;
 }
 
 async function renderAnswer(title: string) {
-  await render(
-    <Provider store={store}>
-      <LoaderProvider>
-        <Loader />
-        <NavigationContainer
-          initialState={{
-            index: 1,
-            routes: [{ name: 'ExampleQuestions' }, { name: 'Answer', params: { title } }],
-          }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="ExampleQuestions" component={QuestionsStub} />
-            <Stack.Screen name="Answer" component={Answer} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </LoaderProvider>
-      <ToastHost theme={toastTheme} />
-    </Provider>,
-  );
+  await renderScreen(null, {
+    routes: [
+      { name: 'ExampleQuestions', component: QuestionsStub },
+      { name: 'Answer', component: Answer, params: { title } },
+    ],
+    loader: true,
+    toasts: true,
+  });
   await act(async () => undefined);
 }
 
@@ -177,9 +156,6 @@ describe('a stream that stalls or ends with nothing', () => {
 });
 
 describe('stop and try again', () => {
-  const tokens = jest.requireMock<{ getFirebaseIdToken: jest.Mock }>(
-    '../../accounts/services/authService',
-  ).getFirebaseIdToken;
   const withoutToken = (url: string) => url.replace(/token=[^&]*/, 'token=');
 
   it('STOP mid-stream keeps the text and gives the controls back; "Try again" asks the same again', async () => {

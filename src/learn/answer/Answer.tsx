@@ -2,9 +2,9 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { getFirebaseIdToken } from '../../accounts/services/authService';
 import { Header } from '../../components/Header';
 import { useLoader } from '../../components/LoaderProvider';
+import { useFrameSnapshot } from '../../components/screenModel/useFrameSnapshot';
 import { announceStream } from '../../components/streamAnnouncement';
 import { whenIdle } from '../../platform/idle';
 import { dismissKeyboard } from '../../platform/keyboard';
@@ -19,6 +19,7 @@ import {
   SID_LENGTH,
 } from '../../services/content';
 import { GrowingFormatter } from '../../services/format/FormatBoldAndHeading';
+import { getIdToken } from '../../services/identity';
 import { findSavedAnswer, keepAnswer } from '../../services/savedAnswers';
 import { shareAnswer } from '../../components/shareText';
 import {
@@ -41,7 +42,6 @@ import { AnswerFooter } from './AnswerFooter';
 import { AnswerRetry } from './AnswerRetry';
 import { DiveDeeper } from './DiveDeeper';
 import { StreamHandler } from './StreamHandler';
-import { useFrameState } from './useFrameState';
 
 // Answers play as media, also with the ringer off; set once for every answer screen.
 setPlaybackCategory();
@@ -62,7 +62,7 @@ export function Answer() {
   const [controller] = useState(() => {
     const adapters: AnswerAdapters = {
       openAnswerStream: getAnswer,
-      getIdToken: getFirebaseIdToken,
+      getIdToken,
       getFollowUps: getDiveDeeper,
       cancelRequest,
       checkNetwork: () => checkNetworkConnection(true),
@@ -101,7 +101,7 @@ export function Answer() {
       adapters,
     );
   });
-  const state = useFrameState(controller);
+  const state = useFrameSnapshot(controller);
   // While the quiz under the answer is open, the page follows it as it grows. Without animation: a
   // smooth scroll under way pulls the browser's page sideways when a control is scrolled into view.
   const page = useRef<ComponentRef<typeof ScrollView>>(null);

@@ -1,148 +1,40 @@
-import type {
-  StreamEnding,
-  FollowUpResult,
-  StreamEventObject,
-  StreamHandle,
-  StreamOutcome,
-} from '../../services/content';
+import type { StreamEnding, StreamEventObject, StreamHandle } from '../../services/content';
 import { answerAddress, answerBody, eventText } from '../../services/content';
-import type { Sound, SoundFactory, SoundFailure } from '../../platform/sound';
 import { log } from '../../platform/log';
-import { showToast, ToastDuration, ToastKind } from '../../platform/toast';
-import type { SavedAnswer } from '../../services/savedAnswers';
-import type { GeneralProps } from '../../store/types';
-import { Texts } from '../../theme/Texts';
+import { AnswerAudio } from './answerAudio';
+import {
+  canTryAgain,
+  initialAnswerState,
+  noFollowUps,
+  noUrls,
+  type AnswerAdapters,
+  type AnswerHost,
+  type AnswerInit,
+  type AnswerState,
+} from './answerState';
 import { audioGate as sharedGate, type Mutex } from './audioGate';
-import { cleanSentence, formatConcatenatedString } from './followUpText';
-import { ReactionEngine, type Cleanup } from './reactionEngine';
+import { FollowUpList, followUpContext } from './followUps';
+import { cleanSentence } from './followUpText';
+import { ReactionEngine } from '../../components/screenModel/reactionEngine';
+import { SavedCopy } from './savedCopy';
 
-/** The audio addresses of the current answer, one per voice; empty while not known. */
-export interface AudioUrls {
-  male: string;
-  female: string;
-}
-
-/** A follow-up question: its position in the service's list and its cleaned text. */
-export interface FollowUp {
-  id: number;
-  text: string;
-}
-
-/** What the answer screen shows and what its reactions depend on. */
-export interface AnswerState {
-  shownQuestion: string;
-  /** What is sent after the prompt's opening: the question, later the follow-up history. */
-  questionContext: string;
-  answerText: string;
-  /** A stream event has arrived and the stream has not ended: the controls are disabled. */
-  streaming: boolean;
-  /** Audio is being fetched or loaded. */
-  audioBusy: boolean;
-  audioUrls: AudioUrls;
-  /** The current sound: loaded, or already released (it keeps its address). */
-  sound: Sound | null;
-  playbackFinished: boolean;
-  isMute: boolean;
-  isFemale: boolean;
-  followUps: FollowUp[];
-  /** The follow-up window shows. */
-  visibility: boolean;
-  focused: boolean;
-  /** The `general` slice's `isMute`, as last reported by the store. */
-  storedIsMute: boolean;
-  /** Counts the questions asked on this screen: each change brings a full request. */
-  questionSerial: number;
-  /** A full answer is asked for: from the request until its stream ends (it can be stopped). */
-  asking: boolean;
-  /**
-   * How the last full answer ended: whole (after the service's end signal), incomplete (a
-   * failure, or a stream cut short) or stopped by the learner; null while none has ended.
-   */
-  ending: 'whole' | 'incomplete' | 'stopped' | null;
-  /** The answer shown is the copy kept on the device, received at this time; else null. */
-  savedAt: number | null;
-  /** After a failed answer: a kept copy of this question can be shown. */
-  savedOffer: boolean;
-}
-
-/** Whether the answer can be asked for again: it ended incomplete or was stopped. */
-export function canTryAgain(state: AnswerState): boolean {
-  return !state.asking && (state.ending === 'incomplete' || state.ending === 'stopped');
-}
-
-export type AnswerStreamOpener = (
-  address: string,
-  body: string,
-  sessionId: string,
-  onData: (event: StreamEventObject, audioOnly: boolean) => void,
-  onLoading: (loading: false) => void,
-  onBusy: (busy: boolean) => void,
-  audioOnly: boolean,
-  onEnded: (ending: StreamEnding) => void,
-) => StreamHandle;
-
-/** Everything the controller needs from outside; tests pass stand-ins. */
-export interface AnswerAdapters {
-  openAnswerStream: AnswerStreamOpener;
-  getIdToken(): Promise<string | undefined>;
-  getFollowUps(
-    count: number,
-    prompt: string,
-    sessionId: string,
-    token: string,
-  ): Promise<FollowUpResult>;
-  cancelRequest(): void;
-  /** The network check with its toast: false when offline. */
-  checkNetwork(): Promise<boolean>;
-  createSound: SoundFactory;
-  updateProps(props: GeneralProps): void;
-  /** The busy overlay; `stop`, while an answer is asked for, stops it from the overlay. */
-  showLoader(cancel: () => void, stop?: () => void): void;
-  hideLoader(): void;
-  /** Pops the screen. */
-  goBack(): void;
-  /** The audio gate; the shared one unless a test gives its own. */
-  gate?: Mutex;
-  /** Keeps an answer received whole for reading offline. */
-  keepAnswer?(answer: SavedAnswer): void;
-  /** The kept copy of a question's answer, or null. */
-  findSavedAnswer?(question: string): Promise<SavedAnswer | null>;
-  now?(): number;
-  /** Told once how each answer ended (by itself or stopped), with the whole text then shown. */
-  onAnswerOutcome?(outcome: StreamOutcome, answerText: string): void;
-}
-
-export interface AnswerInit {
-  title: string;
-  sessionId: string;
-  userId: string;
-  isMute: boolean;
-  isFemale: boolean;
-  /** The topic of the question, kept with its answer. */
-  topic?: string;
-  /** Open the kept copy of the answer instead of asking (the device is offline). */
-  fromSaved?: boolean;
-  /** The pace answers are read aloud at, as a rate; 1 when not given. */
-  pace?: number;
-}
-
-/** Number of follow-up questions asked for. */
-export const followUpCount = 10;
-
-const noUrls: AudioUrls = { male: '', female: '' };
-const noFollowUps: FollowUp[] = [];
-/** What follows every part of a follow-up context. */
-const PART_END = '\n\n';
-
-function errorToast(title: string): void {
-  showToast({ kind: ToastKind.Error, title, position: 'bottom', duration: ToastDuration.Long });
-}
+export {
+  canTryAgain,
+  followUpCount,
+  type AnswerAdapters,
+  type AnswerInit,
+  type AnswerState,
+  type AnswerStreamOpener,
+  type AudioUrls,
+  type FollowUp,
+} from './answerState';
 
 /**
- * The answer screen's logic: its state, its requests, the answer audio and the follow-up
- * questions. Its reactions run in one fixed order after every change (see `ReactionEngine`); the
- * order is the order of the list in the constructor. The component renders `state` and forwards
- * events here.
+ * The answer screen's logic: its state, its requests and its reactions. Its reactions run in one
+ * fixed order after every change (see `ReactionEngine`); the order is the order of the list in
+ * the constructor. The audio (`AnswerAudio`), the follow-up list (`FollowUpList`) and the copy
+ * kept on the device (`SavedCopy`) are helpers that change the state through it. The component
+ * renders `state` and forwards events here.
  */
 export class AnswerController {
   private readonly engine: ReactionEngine<AnswerState>;
@@ -156,15 +48,13 @@ export class AnswerController {
   private latestRequest = 0;
   /** Every stream this screen opened and has not closed. */
   private readonly openStreams = new Set<StreamHandle>();
-  /** The question whose follow-up list is being fetched. */
-  private followUpsFetching: number | undefined;
   private readonly sessionId: string;
   private userId: string;
-  private readonly topic: string;
   /** The first question is answered from its kept copy. */
   private openSaved: boolean;
-  /** The reading pace, given to every sound this screen makes. */
-  private pace: number;
+  private readonly audio: AnswerAudio;
+  private readonly followUpList: FollowUpList;
+  private readonly saved: SavedCopy;
 
   constructor(
     init: AnswerInit,
@@ -173,32 +63,24 @@ export class AnswerController {
     this.gate = adapters.gate ?? sharedGate;
     this.sessionId = init.sessionId;
     this.userId = init.userId;
-    this.topic = init.topic ?? '';
     this.openSaved = init.fromSaved === true;
-    this.pace = init.pace ?? 1;
-    const initial: AnswerState = {
-      shownQuestion: init.title,
-      questionContext: init.title,
-      answerText: '',
-      streaming: false,
-      audioBusy: false,
-      audioUrls: noUrls,
-      sound: null,
-      playbackFinished: false,
-      isMute: init.isMute,
-      isFemale: init.isFemale,
-      followUps: noFollowUps,
-      visibility: false,
-      focused: true,
-      storedIsMute: init.isMute,
-      questionSerial: 0,
-      asking: false,
-      ending: null,
-      savedAt: null,
-      savedOffer: false,
+    // The host's getters have a `this` of their own.
+    const controller = this;
+    const host: AnswerHost = {
+      get current() {
+        return controller.current;
+      },
+      get disposed() {
+        return controller.disposed;
+      },
+      set: (patch) => this.set(patch),
+      batch: (change) => this.batch(change),
     };
+    this.audio = new AnswerAudio(host, adapters, this.gate, init.pace ?? 1);
+    this.followUpList = new FollowUpList(host, adapters, this.sessionId);
+    this.saved = new SavedCopy(host, adapters, init.topic ?? '', () => this.stopAndReleaseAudio());
     this.engine = new ReactionEngine<AnswerState>(
-      initial,
+      initialAnswerState(init),
       // The screen's reactions, in the order in which they run.
       [
         { name: 'requestTrigger', deps: (s) => [s.questionSerial], run: () => this.askQuestion() },
@@ -208,11 +90,11 @@ export class AnswerController {
           run: () => this.changeVoice(),
           onChangeOnly: true,
         },
-        { name: 'audioUrls', deps: (s) => [s.audioUrls], run: () => this.onAudioUrls() },
+        { name: 'audioUrls', deps: (s) => [s.audioUrls], run: () => this.audio.onAudioUrls() },
         {
           name: 'muteAndSound',
           deps: (s) => [s.isMute, s.sound],
-          run: () => this.onMuteOrSound(),
+          run: () => this.audio.onMuteOrSound(() => void this.handleStream(true)),
         },
         { name: 'storeSyncOut', deps: (s) => [s.isMute], run: () => this.syncMuteToStore() },
         {
@@ -220,7 +102,11 @@ export class AnswerController {
           deps: (s) => [s.storedIsMute],
           run: () => this.syncMuteFromStore(),
         },
-        { name: 'focus', deps: (s) => [s.focused, s.sound], run: (s) => this.onFocusOrSound(s) },
+        {
+          name: 'focus',
+          deps: (s) => [s.focused, s.sound],
+          run: (s) => this.audio.onFocusOrSound(s, () => this.closeStreams()),
+        },
         {
           name: 'busyOverlay',
           // Whether there is text, not the text: a fragment does not run it again.
@@ -240,8 +126,9 @@ export class AnswerController {
     return this.sessionId;
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.engine.subscribe(listener);
+  /** Tells `listener` of every change; none is urgent (nothing on this screen is typed). */
+  subscribe(listener: (urgent: boolean) => void): () => void {
+    return this.engine.subscribe(() => listener(false));
   }
 
   /** The screen went away: no reaction runs any more and nothing new is started. */
@@ -284,10 +171,7 @@ export class AnswerController {
 
   /** The reading pace changed: the sound playing takes it at once, and so does every new one. */
   setPace(pace: number): void {
-    if (pace === this.pace) return;
-    this.pace = pace;
-    const { sound } = this.current;
-    if (sound?.isLoaded) sound.setRate(pace);
+    this.audio.setPace(pace);
   }
 
   toggleMute(): void {
@@ -318,7 +202,7 @@ export class AnswerController {
     if (question === undefined) {
       this.batch(() => {
         if (this.current.followUps.length === 0) {
-          void this.fetchDiveDeeper(this.current.questionContext);
+          void this.followUpList.fetchDiveDeeper(this.current.questionContext);
         }
         this.set({ visibility: true });
       });
@@ -329,14 +213,7 @@ export class AnswerController {
       this.adapters.cancelRequest();
       const cleaned = cleanSentence(question);
       const { questionContext, answerText } = this.current;
-      // Every part of the context is followed by two LF: a context that already ends with
-      // them (from the previous follow-up) is not given another pair.
-      const previous = questionContext.endsWith(PART_END)
-        ? questionContext
-        : questionContext + PART_END;
-      const context = formatConcatenatedString(
-        `${previous}${answerText}${PART_END}${cleaned}${PART_END}`,
-      );
+      const context = followUpContext(questionContext, answerText, cleaned);
       this.set({
         questionContext: context,
         visibility: false,
@@ -378,7 +255,7 @@ export class AnswerController {
   };
 
   /** Shows the kept copy of the answer in place of a failed one. */
-  showSavedAnswer = (): Promise<void> => this.openSavedAnswer(false);
+  showSavedAnswer = (): Promise<void> => this.saved.open(false);
 
   closeDiveDeeper = (): void => {
     this.batch(() => this.set({ visibility: false }));
@@ -397,35 +274,12 @@ export class AnswerController {
 
   // ---- requests ----
 
-  /** Fetches the follow-up list for `context`, unless the list is there or already coming. */
-  async fetchDiveDeeper(context: string): Promise<void> {
-    const serial = this.current.questionSerial;
-    if (this.current.followUps.length > 0 || this.followUpsFetching === serial) return;
-    this.followUpsFetching = serial;
-    try {
-      const token = (await this.adapters.getIdToken()) ?? '';
-      const reply = await this.adapters.getFollowUps(followUpCount, context, this.sessionId, token);
-      if (this.disposed || serial !== this.current.questionSerial) return;
-      // Raw text, a failure or a refusal list nothing.
-      if (typeof reply === 'string' || reply.success === false) return;
-      const questions = reply.data?.questions;
-      if (!questions) return;
-      const followUps = questions.map((text, id) => ({ id, text: cleanSentence(text) }));
-      this.batch(() => this.set({ followUps }));
-    } catch (error) {
-      log.error('Error in catch in fetchDiveDeeper', error);
-      errorToast(`Error in catch in fetchDiveDeeper: ${JSON.stringify(describe(error))}`);
-    } finally {
-      if (this.followUpsFetching === serial) this.followUpsFetching = undefined;
-    }
-  }
-
   /**
    * Starts the request for the current context: the full answer, or only its audio. It closes
    * the streams of older requests first; from then on only this request's stream changes the
    * screen.
    */
-  async handleStream(audioOnly: boolean): Promise<void> {
+  private async handleStream(audioOnly: boolean): Promise<void> {
     const { isMute, isFemale, audioUrls, questionContext } = this.current;
     // A kept copy has no audio: that needs the network.
     if (audioOnly && (isMute || this.current.savedAt !== null)) {
@@ -493,57 +347,14 @@ export class AnswerController {
     this.adapters.onAnswerOutcome?.(ending === 'whole' ? 'complete' : 'failed', answerText);
     if (ending === 'whole') {
       if (answerText === '') return;
-      const savedAt = this.adapters.now?.() ?? Date.now();
-      this.adapters.keepAnswer?.({
-        question: shownQuestion,
-        topic: this.topic,
-        text: answerText,
-        savedAt,
-      });
+      this.saved.keep(shownQuestion, answerText);
       return;
     }
-    void this.offerSavedAnswer(shownQuestion);
-  }
-
-  /** After a failure: offers the kept copy of `question`, if there is one. */
-  private async offerSavedAnswer(question: string): Promise<void> {
-    const saved = (await this.adapters.findSavedAnswer?.(question)) ?? null;
-    const { shownQuestion, ending } = this.current;
-    if (!saved || this.disposed || shownQuestion !== question || ending !== 'incomplete') return;
-    this.batch(() => this.set({ savedOffer: true }));
-  }
-
-  /**
-   * Shows the kept copy of the answer. Opened offline without a readable copy, the screen shows
-   * the network notice and goes back.
-   */
-  private async openSavedAnswer(offline: boolean): Promise<void> {
-    const question = this.current.shownQuestion;
-    const saved = (await this.adapters.findSavedAnswer?.(question)) ?? null;
-    if (this.disposed || this.current.shownQuestion !== question || this.current.asking) return;
-    this.batch(() => {
-      if (!saved) {
-        this.set({ savedOffer: false });
-        if (offline) {
-          errorToast(Texts.networkRequestFailed);
-          this.adapters.hideLoader();
-          this.adapters.goBack();
-        }
-        return;
-      }
-      this.stopAndReleaseAudio();
-      this.set({
-        answerText: saved.text,
-        savedAt: saved.savedAt,
-        savedOffer: false,
-        audioUrls: noUrls,
-        audioBusy: false,
-      });
-    });
+    void this.saved.offer(shownQuestion);
   }
 
   /** One stream event: its audio address goes to the player, its text to the answer. */
-  renderText(event: StreamEventObject, audioOnly: boolean, female: boolean): void {
+  private renderText(event: StreamEventObject, audioOnly: boolean, female: boolean): void {
     const audio = typeof event.audio === 'string' ? event.audio : '';
     if (!audioOnly) {
       if (audio !== '') {
@@ -564,69 +375,13 @@ export class AnswerController {
 
   // ---- audio ----
 
-  /** Stops the sound and releases it once it has stopped. */
-  stopAndReleaseAudio(sound: Sound | null = this.current.sound): void {
-    if (!sound || !sound.isLoaded) return;
-    sound.stop(() =>
-      this.batch(() => {
-        sound.release();
-        this.set({ playbackFinished: false });
-      }),
-    );
+  /** Stops the current sound and releases it once it has stopped. */
+  private stopAndReleaseAudio(): void {
+    this.audio.stopAndReleaseAudio();
   }
 
-  loadAudio(address: string): void {
-    const { focused, isMute } = this.current;
-    if (!focused || isMute) {
-      this.set({ audioBusy: false });
-      return;
-    }
-    this.set({ audioBusy: true });
-    this.stopAndReleaseAudio();
-    if (address === '') return;
-    const sound = this.adapters.createSound(address, (error?: SoundFailure) =>
-      this.batch(() => {
-        if (this.disposed || error) sound.release();
-        if (this.disposed) return;
-        if (error) {
-          log.error('Error loading audio:', error);
-          errorToast(`Error loading audio: ${JSON.stringify(error)}`);
-          // The spinner stops; the next mute toggle tries the address again.
-          this.set({ audioBusy: false });
-          return;
-        }
-        // At the pace chosen now, which may have changed while the sound loaded.
-        sound.setRate(this.pace);
-        this.set({ sound });
-      }),
-    );
-  }
-
-  audioCallback(): void {
-    const { focused, isMute, audioBusy, sound, playbackFinished } = this.current;
-    if (!focused || isMute) {
-      this.set({ audioBusy: false });
-      return;
-    }
-    if (audioBusy && this.gate.isOpen()) return;
-    if (!sound || !sound.isLoaded) return;
-    if (sound.isPlaying) {
-      sound.stop();
-      return;
-    }
-    if (playbackFinished) this.set({ playbackFinished: false });
-    sound.setVolume(1);
-    this.set({ audioBusy: false });
-    sound.play((success) =>
-      this.batch(() => {
-        if (success) {
-          if (this.current.sound === sound) this.set({ playbackFinished: true });
-          return;
-        }
-        log.error('Error during playback');
-        errorToast('Error during playback');
-      }),
-    );
+  private loadAudio(address: string): void {
+    this.audio.loadAudio(address);
   }
 
   // ---- the reactions' bodies ----
@@ -636,7 +391,7 @@ export class AnswerController {
     this.set({ followUps: noFollowUps });
     if (this.openSaved) {
       this.openSaved = false;
-      void this.openSavedAnswer(true);
+      void this.saved.open(true);
       return;
     }
     void this.handleStream(false);
@@ -649,31 +404,6 @@ export class AnswerController {
     void this.handleStream(true);
   }
 
-  private onAudioUrls(): Cleanup {
-    const { audioUrls, isFemale } = this.current;
-    this.set({ playbackFinished: false });
-    if (audioUrls.male !== '' || audioUrls.female !== '') {
-      this.loadAudio(isFemale ? audioUrls.female : audioUrls.male);
-    }
-    const sound = this.current.sound;
-    return () => this.stopAndReleaseAudio(sound);
-  }
-
-  private onMuteOrSound(): void {
-    const { sound, isMute, answerText } = this.current;
-    if (!sound || !sound.isLoaded) {
-      if (answerText === '') return;
-      if (isMute) this.set({ audioBusy: false });
-      else void this.handleStream(true);
-      return;
-    }
-    if (isMute) {
-      sound.pause(() => this.batch(() => this.set({ audioBusy: false })));
-      return;
-    }
-    this.audioCallback();
-  }
-
   private syncMuteToStore(): void {
     const { isMute, isFemale, storedIsMute } = this.current;
     if (storedIsMute !== isMute) this.adapters.updateProps({ isMute, isFemale });
@@ -682,24 +412,6 @@ export class AnswerController {
   private syncMuteFromStore(): void {
     const { isMute, storedIsMute } = this.current;
     if (storedIsMute !== isMute) this.set({ isMute: storedIsMute });
-  }
-
-  private onFocusOrSound(state: AnswerState): Cleanup | void {
-    if (!state.focused) return;
-    const { sound, isFemale, audioUrls } = this.current;
-    if (this.gate.isOpen() && sound && !sound.isPlaying) {
-      this.gate.lock();
-      this.set({
-        audioUrls: isFemale
-          ? { ...audioUrls, female: sound.address }
-          : { ...audioUrls, male: sound.address },
-      });
-    }
-    return () => {
-      if (this.gate.mutex && sound && sound.isPlaying) this.gate.unlock();
-      this.stopAndReleaseAudio(sound);
-      if (!this.current.focused || this.disposed) this.closeStreams();
-    };
   }
 
   private updateOverlay(): void {
@@ -731,8 +443,4 @@ export class AnswerController {
   private batch(change: () => void): void {
     this.engine.batch(change);
   }
-}
-
-function describe(error: unknown): unknown {
-  return error instanceof Error ? { name: error.name, message: error.message } : error;
 }

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { getFirebaseIdToken } from '../../accounts/services/authService';
 import { Button, ButtonTypes } from '../../components/Button';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { log } from '../../platform/log';
 import { showToast, ToastDuration, ToastKind } from '../../platform/toast';
 import { checkNetworkConnection, getPractice, MAX_ITEMS } from '../../services/content';
+import { getIdToken } from '../../services/identity';
 import {
   practiceNotOffered,
   practiceOffered,
@@ -110,7 +110,7 @@ export function AnswerPractice({
     if (!(await checkNetworkConnection(true))) return;
     setBusy(true);
     try {
-      const token = (await getFirebaseIdToken().catch(() => undefined)) ?? '';
+      const token = (await getIdToken().catch(() => undefined)) ?? '';
       const result = await getPractice(MAX_ITEMS, question, answerText, token, userId, sessionId);
       if (result.kind === 'unavailable') return practiceNotOffered();
       if (result.kind === 'failed') {

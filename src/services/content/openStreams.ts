@@ -1,5 +1,4 @@
 import type { StreamListeners } from '../../platform/sse';
-import type { StreamHandle } from './streams';
 
 /**
  * The answer and chat streams open right now, whichever screen owns them. When an account ends
@@ -60,7 +59,7 @@ export function openStreamCount(): number {
 export function guardedStream() {
   let closedByOwner = false;
   let unregister: () => void = () => undefined;
-  let handle: StreamHandle = { close: () => undefined };
+  let handle: OpenStream = { close: () => undefined };
   return {
     /** `fn`, made silent after a close by the owner. */
     live<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
@@ -79,7 +78,7 @@ export function guardedStream() {
       };
     },
     /** The handle the owner keeps; `stream` is what it closes. */
-    track(stream: StreamHandle): StreamHandle {
+    track(stream: OpenStream): OpenStream {
       handle = {
         close: () => {
           if (closedByOwner) return;

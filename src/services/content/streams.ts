@@ -85,11 +85,110 @@ function reportStreamFailure(
  */
 export type StreamEnding = 'whole' | 'incomplete';
 
+/** What a stream's own handling of its events may do with the stream. */
+interface OpenedStream {
+  /** Closes the connection (the owner's close is the handle's). */
+  close(): void;
+  /** A failure: the connection closes, the failure is reported and the stream ends incomplete. */
+  fail(details: FailureDetails): void;
+  /** The reply is over: failed as empty when nothing came that counts, else ended as `ending`. */
+  stop(ending: StreamEnding): void;
+  /** Ends the stream, once: its owner is told how. */
+  end(ending: StreamEnding): void;
+}
+
+/** What one kind of answer stream (the chat's, the catalog answer's) gives the core. */
+interface StreamKind {
+  operation: 'chatAnswer' | 'getAnswer';
+  /** How the log names the stream. */
+  what: 'chat' | 'answer';
+  /** The guard of the owner's callbacks, which the caller has wrapped with it. */
+  guard: ReturnType<typeof guardedStream>;
+  /** The request's address and body; built inside the set-up, whose failures it shares. */
+  request(): { address: string; body: string };
+  sessionId: string;
+  /** Kept out of every failure's report. */
+  token: string | undefined;
+  /** The stream's "message" events, as they come. */
+  onMessage(data: string, stream: OpenedStream): void;
+  /** Nothing has come that counts as a reply. */
+  isEmpty(): boolean;
+  /** The owner's busy indications go off: at a failure, at the end, after a failed set-up. */
+  quiet(): void;
+  /** Told once how the stream ended. */
+  onEnded(ending: StreamEnding): void;
+  /** A set-up that failed ends the stream (incomplete) rather than only reporting it. */
+  endsOnSetupFailure: boolean;
+}
+
+/**
+ * Opens an answer stream and handles what every kind shares: the end told once, failures
+ * (reported, then the stream ends incomplete), a reply that ends with nothing to show (failed as
+ * empty), the service's end and the connection's end without one. Returns the owner's handle,
+ * or null when the stream could not be set up.
+ */
+function openAnswerStream(kind: StreamKind): StreamHandle | null {
+  const { guard } = kind;
+  let stream: EventStream = { close: () => undefined };
+  let ended = false;
+  const opened: OpenedStream = {
+    close: () => stream.close(),
+    end: (ending) => {
+      if (ended) return;
+      ended = true;
+      guard.ended();
+      kind.onEnded(ending);
+    },
+    fail: (details) => {
+      stream.close();
+      reportStreamFailure(kind.operation, 'stream', details);
+      kind.quiet();
+      opened.end('incomplete');
+    },
+    stop: (ending) => {
+      if (kind.isEmpty()) {
+        opened.fail(EMPTY_REPLY);
+        return;
+      }
+      kind.quiet();
+      stream.close();
+      opened.end(ending);
+    },
+  };
+  try {
+    const { address, body } = kind.request();
+    stream = openEventStream(
+      address,
+      streamRequest(kind.sessionId, body),
+      guard.listeners({
+        onOpen: () => log.info('Connection opened'),
+        onMessage: (data) => kind.onMessage(data, opened),
+        onEnd: () => {
+          log.info('Connection closed');
+          opened.stop('whole');
+        },
+        onError: (failure) => opened.fail(cleanDetails(failure, [kind.token])),
+        onDone: () => {
+          log.warn(`The ${kind.what} stream ended without an end signal`);
+          opened.stop('incomplete');
+        },
+      }),
+    );
+  } catch (error) {
+    const details = cleanDetails(exceptionDetails(error), [kind.token]);
+    reportStreamFailure(kind.operation, 'setup', details);
+    kind.quiet();
+    if (kind.endsOnSetupFailure) opened.end('incomplete');
+    return null;
+  }
+  return guard.track(stream);
+}
+
 /**
  * Opens the chat stream. `onTyping` tells whether the typing indicator shows, `onFragment` gets
  * every non-empty text fragment in order and `onFinish` runs once when the stream is over,
  * whatever the outcome, and says how it ended. A stream that ends without any text is reported
- * as failed. Returns null when the stream could not be set up.
+ * as failed. Returns null when the stream could not be set up (`onFinish` is not called then).
  */
 export function chatAnswer(
   prompt: string,
@@ -104,83 +203,49 @@ export function chatAnswer(
   const guard = guardedStream();
   onTyping = guard.live(onTyping);
   onFragment = guard.live(onFragment);
-  const onFinishLive = guard.live(onFinish);
-  let stream: EventStream;
-  let finished = false;
   let gotText = false;
-  const finish = (outcome: StreamEnding) => {
-    if (finished) return;
-    finished = true;
-    guard.ended();
-    onFinishLive(outcome);
-  };
-  const fail = (details: FailureDetails) => {
-    stream.close();
-    reportStreamFailure('chatAnswer', 'stream', details);
-    onTyping(false);
-    finish('incomplete');
-  };
-  const stop = (outcome: StreamEnding) => {
-    if (!gotText) {
-      fail(EMPTY_REPLY);
-      return;
-    }
-    onTyping(false);
-    stream.close();
-    finish(outcome);
-  };
-  try {
-    const address =
-      HOST +
-      buildQuery([
-        ['_a', 'getData'],
-        ['params_id', '1'],
-        ['token', token],
-        ['fuid', userId],
-        ['stream', 'true'],
-        ['sID', sessionId],
-      ]);
-    const body = JSON.stringify({
-      prompt: prompt.padStart(MIN_CHAT_PROMPT, ' '),
-      lang_id: AppConfig.flavorId,
-    });
-    stream = openEventStream(
-      address,
-      streamRequest(sessionId, body),
-      guard.listeners({
-        onOpen: () => log.info('Connection opened'),
-        onMessage: (data) => {
-          const event = parseEvent(data);
-          if (!event) return;
-          log.info('response 2', event);
-          const text = eventText(event);
-          if (text !== '') {
-            gotText = true;
-            onFragment(text);
-          }
-          if (event.end === true) {
-            log.info('event closed');
-            stop('whole');
-          }
-        },
-        onEnd: () => {
-          log.info('Connection closed');
-          stop('whole');
-        },
-        onError: (failure) => fail(cleanDetails(failure, [token])),
-        onDone: () => {
-          log.warn('The chat stream ended without an end signal');
-          stop('incomplete');
-        },
+  const handle = openAnswerStream({
+    operation: 'chatAnswer',
+    what: 'chat',
+    guard,
+    request: () => ({
+      address:
+        HOST +
+        buildQuery([
+          ['_a', 'getData'],
+          ['params_id', '1'],
+          ['token', token],
+          ['fuid', userId],
+          ['stream', 'true'],
+          ['sID', sessionId],
+        ]),
+      body: JSON.stringify({
+        prompt: prompt.padStart(MIN_CHAT_PROMPT, ' '),
+        lang_id: AppConfig.flavorId,
       }),
-    );
-  } catch (error) {
-    reportStreamFailure('chatAnswer', 'setup', cleanDetails(exceptionDetails(error), [token]));
-    onTyping(false);
-    return null;
-  }
-  const handle = guard.track(stream);
-  onTyping(true);
+    }),
+    sessionId,
+    token,
+    onMessage: (data, stream) => {
+      const event = parseEvent(data);
+      if (!event) return;
+      log.info('response 2', event);
+      const text = eventText(event);
+      if (text !== '') {
+        gotText = true;
+        onFragment(text);
+      }
+      if (event.end === true) {
+        log.info('event closed');
+        stream.stop('whole');
+      }
+    },
+    isEmpty: () => !gotText,
+    quiet: () => onTyping(false),
+    onEnded: guard.live(onFinish),
+    endsOnSetupFailure: false,
+  });
+  if (handle) onTyping(true);
   return handle;
 }
 
@@ -220,9 +285,10 @@ export function answerBody(question: string): string {
 /**
  * Opens the catalog answer stream at `address` (see `answerAddress`). `onData` gets every event
  * object whole, the last one included, with `audioOnly` passed through; `onBusy` tells whether
- * the stream is running; `onLoading` is only ever called with false; `onEnded` is told once how
- * the stream ended. A stream that ends without any text (for an audio-only request: without text
- * or audio address) is reported as failed.
+ * the stream is running (from every event on); `onLoading` is only ever called with false;
+ * `onEnded` is told once how the stream ended, also when it could not be set up. A stream that
+ * ends without any text (for an audio-only request: without text or audio address) is reported
+ * as failed.
  */
 export function getAnswer(
   address: string,
@@ -239,77 +305,40 @@ export function getAnswer(
   onData = guard.live(onData);
   onLoading = guard.live(onLoading);
   onBusy = guard.live(onBusy);
-  const onEndedLive = guard.live((ending: StreamEnding) => onEnded?.(ending));
-  const token = queryValue(address, 'token');
-  let stream: EventStream = { close: () => undefined };
   let gotText = false;
   let gotAudio = false;
-  let ended = false;
-  const end = (ending: StreamEnding) => {
-    if (ended) return;
-    ended = true;
-    guard.ended();
-    onEndedLive(ending);
-  };
-  const fail = (details: FailureDetails) => {
-    stream.close();
-    reportStreamFailure('getAnswer', 'stream', details);
-    onLoading(false);
-    onBusy(false);
-    end('incomplete');
-  };
-  const empty = () => !gotText && !(audioOnly && gotAudio);
-  /** The end of the reply: whole after an end signal, cut short without one. */
-  const stop = (signalled: boolean) => {
-    if (empty()) {
-      fail(EMPTY_REPLY);
-      return;
-    }
-    onLoading(false);
-    onBusy(false);
-    stream.close();
-    end(signalled ? 'whole' : 'incomplete');
-  };
-  try {
-    stream = openEventStream(
-      address,
-      streamRequest(sessionId, body),
-      guard.listeners({
-        onOpen: () => log.info('Connection opened'),
-        onMessage: (data) => {
-          onBusy(true);
-          const event = parseEvent(data);
-          if (!event) return;
-          if (eventText(event) !== '') gotText = true;
-          if (typeof event.audio === 'string' && event.audio !== '') gotAudio = true;
-          const ending = event.end === true;
-          const endsEmpty = ending && empty();
-          if (ending && !endsEmpty) {
-            stream.close();
-            onBusy(false);
-          }
-          log.info('response 2', event);
-          onData(event, audioOnly);
-          if (endsEmpty) fail(EMPTY_REPLY);
-          else if (ending) end('whole');
-        },
-        onEnd: () => {
-          log.info('Connection closed');
-          stop(true);
-        },
-        onError: (failure) => fail(cleanDetails(failure, [token])),
-        onDone: () => {
-          log.warn('The answer stream ended without an end signal');
-          stop(false);
-        },
-      }),
-    );
-  } catch (error) {
-    reportStreamFailure('getAnswer', 'setup', cleanDetails(exceptionDetails(error), [token]));
-    onLoading(false);
-    onBusy(false);
-    end('incomplete');
-    return stream;
-  }
-  return guard.track(stream);
+  const isEmpty = () => !gotText && !(audioOnly && gotAudio);
+  const handle = openAnswerStream({
+    operation: 'getAnswer',
+    what: 'answer',
+    guard,
+    request: () => ({ address, body }),
+    sessionId,
+    token: queryValue(address, 'token'),
+    onMessage: (data, stream) => {
+      onBusy(true);
+      const event = parseEvent(data);
+      if (!event) return;
+      if (eventText(event) !== '') gotText = true;
+      if (typeof event.audio === 'string' && event.audio !== '') gotAudio = true;
+      const ending = event.end === true;
+      const endsEmpty = ending && isEmpty();
+      if (ending && !endsEmpty) {
+        stream.close();
+        onBusy(false);
+      }
+      log.info('response 2', event);
+      onData(event, audioOnly);
+      if (endsEmpty) stream.fail(EMPTY_REPLY);
+      else if (ending) stream.end('whole');
+    },
+    isEmpty,
+    quiet: () => {
+      onLoading(false);
+      onBusy(false);
+    },
+    onEnded: guard.live((ending: StreamEnding) => onEnded?.(ending)),
+    endsOnSetupFailure: true,
+  });
+  return handle ?? { close: () => undefined };
 }

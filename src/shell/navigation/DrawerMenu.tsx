@@ -13,7 +13,7 @@ import { useInert } from '../../platform/inert';
 import { log } from '../../platform/log';
 import { reviewsEntryText, usePracticeSummary } from '../../services/practice';
 import { useStoredUser } from '../../store';
-import { getEmailIntent } from '../../support/getEmailIntent';
+import { getEmailIntent } from '../../services/support/getEmailIntent';
 import { FontFace } from '../../theme/fonts';
 import { themedStyles, usePalette } from '../../theme/PaletteContext';
 import { hscale, vscale } from '../../theme/scale';

@@ -5,12 +5,12 @@ import { useEffect } from 'react';
 import { drawerShape, useWindowShape } from '../../components/useWindowShape';
 import { usePalette } from '../../theme/PaletteContext';
 import { vscale } from '../../theme/scale';
-import { Welcome } from '../../welcome/Welcome';
 import { whenIdle } from '../../platform/idle';
 import { DrawerMenu } from './DrawerMenu';
 import { drawerWidth } from './drawerLayout';
 import { lazyScreens, preloadTabs } from './lazyScreens';
 import type { DrawerParamList } from './routes';
+import { WelcomeScreen } from './WelcomeScreen';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -47,7 +47,7 @@ export function DrawerNavigator() {
       }}
     >
       <Drawer.Screen name="Tab" {...lazyScreens.Tab} />
-      <Drawer.Screen name="Welcome" component={Welcome} />
+      <Drawer.Screen name="Welcome" component={WelcomeScreen} />
       <Drawer.Screen name="Profile" {...lazyScreens.Profile} />
       <Drawer.Screen name="VelmoraLogin" {...lazyScreens.VelmoraLogin} />
       <Drawer.Screen name="Auth" {...lazyScreens.Auth} />

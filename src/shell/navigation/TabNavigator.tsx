@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { registerAccountIdentity } from '../../accounts/registerIdentity';
 import { ChatScreen } from '../../chat/ChatScreen';
 import { PhraseCorrection } from '../../correction/PhraseCorrection';
 import { FontFace } from '../../theme/fonts';
@@ -10,6 +11,9 @@ import { vscale } from '../../theme/scale';
 import { HiddenWhenBlurred } from './HiddenWhenBlurred';
 import { LearnStackNavigator } from './LearnStackNavigator';
 import type { TabParamList } from './routes';
+
+// The tabs' screens ask for identity tokens; Firebase gives them from here on.
+registerAccountIdentity();
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 

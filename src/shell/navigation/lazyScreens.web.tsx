@@ -6,14 +6,14 @@ import type { LazyScreen } from './lazyScreens';
 
 /**
  * The screens that are not part of the start, in the browser: they come, with the account
- * services, as one script of their own (`../deferred`), loaded once the first screen is up or
+ * services, as one script of their own (`deferred.ts`), loaded once the first screen is up or
  * when one of them is first shown, so that the first screen waits for none of them. One script
  * rather than one per screen: modules shared by several such scripts would be moved into a
  * common one that the page loads at start. Until it has come a screen shows nothing.
  */
-let loading: Promise<typeof import('../deferred')> | undefined;
+let loading: Promise<typeof import('./deferred')> | undefined;
 const loadDeferred = () =>
-  (loading ??= import('../deferred').catch((error: unknown) => {
+  (loading ??= import('./deferred').catch((error: unknown) => {
     loading = undefined; // asked for again at the next need
     throw error;
   }));

@@ -1,11 +1,11 @@
-import { showAlert } from '../platform/alert';
-import { applicationName, applicationVersion } from '../platform/appInfo';
-import { copyToDocuments } from '../platform/files';
-import { log } from '../platform/log';
-import { composeMail, mailCarriesAttachments, type MailDraft } from '../platform/mail';
-import { captureScreen } from '../platform/screenshot';
-import { settings } from '../theme/settings';
-import { Texts } from '../theme/Texts';
+import { showAlert } from '../../platform/alert';
+import { applicationName, applicationVersion } from '../../platform/appInfo';
+import { copyToDocuments } from '../../platform/files';
+import { log } from '../../platform/log';
+import { composeMail, mailCarriesAttachments, type MailDraft } from '../../platform/mail';
+import { captureScreen } from '../../platform/screenshot';
+import { settings } from '../../theme/settings';
+import { Texts } from '../../theme/Texts';
 import { htmlBody, mailNotSentMessage, plainBody, screenshotFileName } from './supportMail';
 
 /** The calling screen's navigation; only its drawer closing, where it has one, is used. */

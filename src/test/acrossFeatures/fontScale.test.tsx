@@ -3,15 +3,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ChatInput } from '../chat/ChatInput';
-import { PhraseCorrection } from '../correction/PhraseCorrection';
-import { TopicCard } from '../learn/list/TopicCard';
-import { store } from '../store';
-import { vscale } from '../theme/scale';
+import { ChatInput } from '../../chat/ChatInput';
+import { PhraseCorrection } from '../../correction/PhraseCorrection';
+import { TopicCard } from '../../learn/list/TopicCard';
+import { store } from '../../store';
+import { fakeIdentityProvider } from '../fakeIdentity';
+import { vscale } from '../../theme/scale';
 
-jest.mock('../accounts/services/authService', () => ({
-  getIdToken: jest.fn(async () => 'token'),
-}));
+fakeIdentityProvider('token');
 
 interface HostNode {
   type: string;

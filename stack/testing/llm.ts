@@ -7,8 +7,8 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startContentServer, type RunningContentServer } from '../content-service/contentServer';
-import type { TokenChecker } from '../content-service/callers';
+import { startContentServer, type RunningContentServer } from '../../content-service/contentServer';
+import type { TokenChecker } from '../../content-service/callers';
 import {
   DEFAULT_SERVER_LIMITS,
   type ContentSettings,
@@ -16,10 +16,10 @@ import {
   type LlmSettings,
   type ServerLimits,
   type StoreKind,
-} from '../content-service/settings';
-import type { Synthesizer } from '../content-service/speech/espeak';
+} from '../../content-service/settings';
+import type { Synthesizer } from '../../content-service/speech/espeak';
 import type { ScriptedModelServer } from './scriptedModelServer';
-import { PROJECT_ID } from './startStack';
+import { PROJECT_ID } from '../startStack';
 
 export const TEST_MODEL = 'scripted-tutor';
 export const TEST_MODEL_KEY = 'test-model-key';

@@ -7,7 +7,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { listenOnLoopback } from './listenOnLoopback';
+import { listenOnLoopback } from '../listenOnLoopback';
 
 export type ScriptedReply =
   /**

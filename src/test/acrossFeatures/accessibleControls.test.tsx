@@ -8,34 +8,32 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { CustomAlert } from '../accounts/CustomAlert';
-import { ForgotPassword } from '../accounts/ForgotPassword';
-import { AIAssistantGuide } from '../chat/AIAssistantGuide';
-import { ChatInput } from '../chat/ChatInput';
-import { ChatRow } from '../chat/ChatRow';
-import { Loader } from '../components/Loader';
-import { LoaderProvider } from '../components/LoaderProvider';
-import { AnswerFooter } from '../learn/answer/AnswerFooter';
-import { AnswerRetry } from '../learn/answer/AnswerRetry';
-import { DiveDeeper } from '../learn/answer/DiveDeeper';
-import { questionsOf, topicRecords } from '../learn/catalog';
-import { AlertHost } from '../platform/AlertHost';
-import { alertQueue } from '../platform/alertQueue';
-import { setLogSink } from '../platform/log';
-import { store, UserActions } from '../store';
-import { FakeXMLHttpRequest } from '../test/FakeXMLHttpRequest';
-import { Labels } from '../theme/Labels';
-import { Palette } from '../theme/Palette';
-import { MIN_TOUCH } from '../theme/touch';
-import { alertThemeFor } from './hostThemes';
-import { DrawerNavigator } from './navigation/DrawerNavigator';
-import type { DrawerParamList } from './navigation/routes';
+import { CustomAlert } from '../../accounts/CustomAlert';
+import { ForgotPassword } from '../../accounts/ForgotPassword';
+import { AIAssistantGuide } from '../../chat/AIAssistantGuide';
+import { ChatInput } from '../../chat/ChatInput';
+import { ChatRow } from '../../chat/ChatRow';
+import { Loader } from '../../components/Loader';
+import { LoaderProvider } from '../../components/LoaderProvider';
+import { AnswerFooter } from '../../learn/answer/AnswerFooter';
+import { AnswerRetry } from '../../learn/answer/AnswerRetry';
+import { DiveDeeper } from '../../learn/answer/DiveDeeper';
+import { questionsOf, topicRecords } from '../../learn/catalog';
+import { AlertHost } from '../../platform/AlertHost';
+import { alertQueue } from '../../platform/alertQueue';
+import { setLogSink } from '../../platform/log';
+import { store, UserActions } from '../../store';
+import { fakeIdentityProvider } from '../fakeIdentity';
+import { FakeXMLHttpRequest } from '../FakeXMLHttpRequest';
+import { Labels } from '../../theme/Labels';
+import { Palette } from '../../theme/Palette';
+import { MIN_TOUCH } from '../../theme/touch';
+import { alertThemeFor } from '../../shell/hostThemes';
+import { DrawerNavigator } from '../../shell/navigation/DrawerNavigator';
+import type { DrawerParamList } from '../../shell/navigation/routes';
 
-// Firebase Authentication is the edge for the identity token the answer screen asks for.
-jest.mock('../accounts/services/authService', () => ({
-  ...jest.requireActual('../accounts/services/authService'),
-  getFirebaseIdToken: jest.fn(async () => 'ID-TOKEN'),
-}));
+// The identity token the answer screen asks for.
+fakeIdentityProvider();
 
 type Node = (typeof screen)['container'];
 

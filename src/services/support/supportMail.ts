@@ -1,5 +1,5 @@
-import type { MailReport } from '../platform/mail';
-import { Texts } from '../theme/Texts';
+import type { MailReport } from '../../platform/mail';
+import { Texts } from '../../theme/Texts';
 
 /* The parts of the support mail, as plain values. */
 

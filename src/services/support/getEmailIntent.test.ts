@@ -3,8 +3,8 @@ import * as MailComposer from 'expo-mail-composer';
 import { Alert, Platform } from 'react-native';
 import { captureScreen } from 'react-native-view-shot';
 
-import { setLogSink } from '../platform/log';
-import { mailtoAddress } from '../platform/mail.web';
+import { setLogSink } from '../../platform/log';
+import { mailtoAddress } from '../../platform/mail.web';
 import { getEmailIntent } from './getEmailIntent';
 import { plainBody } from './supportMail';
 

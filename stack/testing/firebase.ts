@@ -14,8 +14,8 @@ import {
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 
-import { PROJECT_ID } from './startStack';
-import { stackAddresses } from './testing';
+import { PROJECT_ID } from '../startStack';
+import { stackAddresses } from '.';
 
 export interface TestClient {
   app: FirebaseApp;

@@ -3,9 +3,9 @@
  * (from the environment the set-up exports), the content service's control endpoints, and resets
  * of the emulators' data.
  */
-import type { RecordedRequest, StreamCounts } from '../content-service/contentServer';
-import type { FaultRule } from '../content-service/faults';
-import { PROJECT_ID } from './startStack';
+import type { RecordedRequest, StreamCounts } from '../../content-service/contentServer';
+import type { FaultRule } from '../../content-service/faults';
+import { PROJECT_ID } from '../startStack';
 
 function required(name: string, value: string | undefined): string {
   if (!value) {

@@ -1,0 +1,6 @@
+export {
+  getIdToken,
+  registerIdentityProvider,
+  resetIdentityProvider,
+  type IdTokenProvider,
+} from './identity';
