@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import {
   headingFontSize,
@@ -104,18 +104,28 @@ export interface FormattedTextProps {
   lazy?: boolean;
 }
 
+/**
+ * An empty line takes no room in the browser (an element with no text has no height) and has
+ * nothing to read: there it is not drawn at all, which spares a long answer a third of its
+ * elements. The phones draw it, as their text elements may give it a height.
+ */
+const drawsEmptyLines = Platform.OS !== 'web';
+const isEmptyLine = (block: TextBlock) => block.kind === 'paragraph' && block.runs.length === 0;
+
 export function FormattedText({ blocks, testID, textStyle, lazy }: FormattedTextProps) {
   return (
     <View testID={testID}>
-      {blocks.map((block) => (
-        <FormattedBlock
-          key={block.key}
-          block={block}
-          textStyle={textStyle}
-          lazy={lazy}
-          testID={testID === undefined ? undefined : `${testID}-${block.key}`}
-        />
-      ))}
+      {blocks.map((block) =>
+        !drawsEmptyLines && isEmptyLine(block) ? null : (
+          <FormattedBlock
+            key={block.key}
+            block={block}
+            textStyle={textStyle}
+            lazy={lazy}
+            testID={testID === undefined ? undefined : `${testID}-${block.key}`}
+          />
+        ),
+      )}
     </View>
   );
 }
