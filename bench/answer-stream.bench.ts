@@ -622,9 +622,11 @@ const OPEN_HISTORY = 5000;
 
 /**
  * The stored state of a learner whose conversation holds `size` messages, the newest an answer
- * (so that the chat asks nothing when it opens), as the app writes it under "root".
+ * (so that the chat asks nothing when it opens), as the app writes it now: the conversation under
+ * its own key, the rest under "root". The app finds it where it keeps it, so the opening of the
+ * tab measures the tab, not the one-time move of a conversation stored inside "root".
  */
-function storedConversation(size: number): string {
+function storedConversation(size: number): Record<string, string> {
   const chat = Array.from({ length: size }, (_, i) => ({
     message:
       i % 2 === 0
@@ -634,19 +636,22 @@ function storedConversation(size: number): string {
         : `Question ${size - i}: how do the noun classes work?`,
     sender: i % 2 === 1,
   }));
-  return JSON.stringify({
-    user: JSON.stringify({ user: null }),
-    chats: JSON.stringify({ chat }),
-    general: JSON.stringify({ isMute: true, isFemale: false }),
-    _persist: JSON.stringify({ version: -1, rehydrated: true }),
-  });
+  const persisted = JSON.stringify({ version: -1, rehydrated: true });
+  return {
+    root: JSON.stringify({
+      user: JSON.stringify({ user: null }),
+      general: JSON.stringify({ isMute: true, isFemale: false }),
+      _persist: persisted,
+    }),
+    chats: JSON.stringify({ chat: JSON.stringify(chat), _persist: persisted }),
+  };
 }
 
 /** A page whose stored state holds a conversation of `size` messages (put in once). */
 async function pageWithConversation(browser: Browser, selector: string, size: number) {
   const page = await newPage(browser, selector);
   await page.addInitScript({
-    content: `if (!localStorage.getItem('root')) localStorage.setItem('root', ${JSON.stringify(storedConversation(size))});`,
+    content: `if (!localStorage.getItem('root')) for (const [key, value] of Object.entries(${JSON.stringify(storedConversation(size))})) localStorage.setItem(key, value);`,
   });
   return page;
 }

@@ -78,8 +78,11 @@ test('the assistant guide, and the chat in a landscape window', async ({ page })
   await shot(page, 'chat-07-landscape');
 });
 
-/** The state the app keeps under "root", with a conversation of `size` messages, newest first. */
-function storedConversation(size: number): string {
+/**
+ * The stored state as the app writes it, with a conversation of `size` messages, newest first:
+ * the conversation under its own key, the rest under "root".
+ */
+function storedConversation(size: number): Record<string, string> {
   const chat = Array.from({ length: size }, (_, i) => ({
     message:
       i % 2 === 0
@@ -87,12 +90,15 @@ function storedConversation(size: number): string {
         : `Question ${size - i}: how do the noun classes work?`,
     sender: i % 2 === 1,
   }));
-  return JSON.stringify({
-    user: JSON.stringify({ user: null }),
-    chats: JSON.stringify({ chat }),
-    general: JSON.stringify({ isMute: true, isFemale: false }),
-    _persist: JSON.stringify({ version: -1, rehydrated: true }),
-  });
+  const persisted = JSON.stringify({ version: -1, rehydrated: true });
+  return {
+    root: JSON.stringify({
+      user: JSON.stringify({ user: null }),
+      general: JSON.stringify({ isMute: true, isFemale: false }),
+      _persist: persisted,
+    }),
+    chats: JSON.stringify({ chat: JSON.stringify(chat), _persist: persisted }),
+  };
 }
 
 /** How far the newest bubble's bottom edge lies below the transcript's (0 or less: in view). */
@@ -139,7 +145,7 @@ test('a long conversation opens at its newest message, keeps a growing reply in 
   test.setTimeout(120_000);
   const size = 300;
   await page.addInitScript({
-    content: `if (!localStorage.getItem('root')) localStorage.setItem('root', ${JSON.stringify(storedConversation(size))});`,
+    content: `if (!localStorage.getItem('root')) for (const [key, value] of Object.entries(${JSON.stringify(storedConversation(size))})) localStorage.setItem(key, value);`,
   });
   await openChat(page);
   await expect(page.getByTestId('chat-text-0')).toContainText('Answer 300');

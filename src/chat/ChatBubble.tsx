@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { FormatBoldAndHeading } from '../services/format/FormatBoldAndHeading';
 import { FormattedText } from '../components/FormattedText';
 import { FontFace } from '../theme/fonts';
-import { themedStyles, themedValue } from '../theme/PaletteContext';
+import { themedStyles } from '../theme/PaletteContext';
 import { hscale, vscale } from '../theme/scale';
 
 export interface ChatBubbleProps {
@@ -18,7 +18,7 @@ export interface ChatBubbleProps {
 /** A message's text, formatted, in the bubble of its sender. */
 export function ChatBubble({ message, sender, index }: ChatBubbleProps) {
   const styles = useStyles();
-  const bodyText = useBodyText();
+  const bodyText = useBodyText().text;
   const blocks = useMemo(() => FormatBoldAndHeading(message), [message]);
   return (
     <View
@@ -33,11 +33,15 @@ export function ChatBubble({ message, sender, index }: ChatBubbleProps) {
   );
 }
 
-const useBodyText = themedValue((Palette) => ({
-  fontFamily: FontFace.Regular,
-  color: Palette.darkGray,
-  fontSize: hscale(14),
-  lineHeight: hscale(20),
+// A sheet, not a plain object: in the browser every line of a message then takes its classes,
+// where a plain style is written into each line's own inline style (a long reply has hundreds).
+const useBodyText = themedStyles((Palette) => ({
+  text: {
+    fontFamily: FontFace.Regular,
+    color: Palette.darkGray,
+    fontSize: hscale(14),
+    lineHeight: hscale(20),
+  },
 }));
 
 const useStyles = themedStyles((Palette) => ({

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import {
   headingFontSize,
@@ -14,6 +14,8 @@ export interface FormattedBlockProps {
   testID?: string;
   /** The surrounding default text style (family, colour, size) that paragraphs take. */
   textStyle?: StyleProp<TextStyle>;
+  /** Laid out only near the window (see `FormattedTextProps.lazy`). */
+  lazy?: boolean;
 }
 
 /**
@@ -27,12 +29,13 @@ const headingLevels: Record<HeadingKind, number> = {
   spacedHeading: 5,
 };
 
-function BlockView({ block, testID, textStyle }: FormattedBlockProps) {
+function BlockView({ block, testID, textStyle, lazy }: FormattedBlockProps) {
   switch (block.kind) {
     case 'paragraph':
       // No family, colour or size of its own: a paragraph takes the surrounding default style.
+      // An empty line has no height: it stays as it is, with nothing to skip.
       return (
-        <LineText testID={testID} style={textStyle}>
+        <LineText testID={testID} style={textStyle} lazy={lazy && block.runs.length > 0}>
           {block.runs.map((run) =>
             // Plain runs are bare text: a long answer mounts about half as many elements.
             run.bold ? (
@@ -47,7 +50,12 @@ function BlockView({ block, testID, textStyle }: FormattedBlockProps) {
       );
     case 'spacedHeading':
       return (
-        <LineText testID={testID} style={textStyle} headingLevel={headingLevels[block.kind]}>
+        <LineText
+          testID={testID}
+          style={textStyle}
+          headingLevel={headingLevels[block.kind]}
+          lazy={lazy}
+        >
           {'\n'}
           <RunText style={headingStyles[block.kind]}>{block.text}</RunText>
           {'\n'}
@@ -59,6 +67,7 @@ function BlockView({ block, testID, textStyle }: FormattedBlockProps) {
           testID={testID}
           style={headingStyle(textStyle, block.kind)}
           headingLevel={headingLevels[block.kind]}
+          lazy={lazy}
         >
           {block.text}
         </LineText>
@@ -75,6 +84,7 @@ export const FormattedBlock = memo(
   (prev, next) =>
     prev.testID === next.testID &&
     prev.textStyle === next.textStyle &&
+    prev.lazy === next.lazy &&
     prev.block.line === next.block.line &&
     prev.block.source === next.block.source,
 );
@@ -86,19 +96,36 @@ export interface FormattedTextProps {
   testID?: string;
   /** The surrounding default text style; keep it a stable object so blocks stay memoised. */
   textStyle?: StyleProp<TextStyle>;
+  /**
+   * For a text that may run far beyond the window (a long answer): in the browser, the lines far
+   * from the window are not laid out or painted until they come near it. They are in the page
+   * all the time, for screen readers and find-in-page.
+   */
+  lazy?: boolean;
 }
 
-export function FormattedText({ blocks, testID, textStyle }: FormattedTextProps) {
+/**
+ * An empty line takes no room in the browser (an element with no text has no height) and has
+ * nothing to read: there it is not drawn at all, which spares a long answer a third of its
+ * elements. The phones draw it, as their text elements may give it a height.
+ */
+const drawsEmptyLines = Platform.OS !== 'web';
+const isEmptyLine = (block: TextBlock) => block.kind === 'paragraph' && block.runs.length === 0;
+
+export function FormattedText({ blocks, testID, textStyle, lazy }: FormattedTextProps) {
   return (
     <View testID={testID}>
-      {blocks.map((block) => (
-        <FormattedBlock
-          key={block.key}
-          block={block}
-          textStyle={textStyle}
-          testID={testID === undefined ? undefined : `${testID}-${block.key}`}
-        />
-      ))}
+      {blocks.map((block) =>
+        !drawsEmptyLines && isEmptyLine(block) ? null : (
+          <FormattedBlock
+            key={block.key}
+            block={block}
+            textStyle={textStyle}
+            lazy={lazy}
+            testID={testID === undefined ? undefined : `${testID}-${block.key}`}
+          />
+        ),
+      )}
     </View>
   );
 }

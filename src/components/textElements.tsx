@@ -11,6 +11,8 @@ export interface LineTextProps {
   testID?: string;
   /** A heading line, read as a heading of this level (1 the highest; the phones have no levels). */
   headingLevel?: number;
+  /** One of many lines, laid out only near the window where the platform can (the browser). */
+  lazy?: boolean;
   children?: ReactNode;
 }
 

@@ -71,6 +71,24 @@ describe('the light text elements of the web', () => {
     expect(markup).toMatch(/^<div [^>]*role="heading" aria-level="2"[^>]*>Rules<\/div>$/);
   });
 
+  it('skip the layout of a lazy line far from view, and keep its text, role and classes', () => {
+    const plain = renderToStaticMarkup(
+      <LineText style={registered.text} headingLevel={3}>
+        Rules
+      </LineText>,
+    );
+    const lazy = renderToStaticMarkup(
+      <LineText style={registered.text} headingLevel={3} lazy>
+        Rules
+      </LineText>,
+    );
+    expect(lazy).toMatch(
+      /style="[^"]*content-visibility:auto;contain-intrinsic-block-size:auto 1lh/,
+    );
+    // Nothing else differs: the same element, classes, role, level and text.
+    expect(lazy.replace(/ style="[^"]*"/, '')).toBe(plain.replace(/ style="[^"]*"/, ''));
+  });
+
   it('give the same once a style has been seen', () => {
     const draw = () => renderToStaticMarkup(<LineText style={inline}>again</LineText>);
     expect(draw()).toBe(draw());

@@ -74,15 +74,42 @@ export interface TextElementProps {
 export interface LineTextProps extends TextElementProps {
   /** A heading line, read as a heading of this level (1 the highest). */
   headingLevel?: number;
+  /** One of many lines: laid out and painted only near the window (see `lazyStyles`). */
+  lazy?: boolean;
 }
 
-export function LineText({ style, testID, headingLevel, children }: LineTextProps) {
+/**
+ * A lazy line far from the window is neither laid out nor painted: the browser skips its text and
+ * keeps its place with the height it had when last laid out (one line's, before that). It stays
+ * in the page, so screen readers, find-in-page and selection reach it as before. A long answer
+ * thus costs the layout of the lines in view, not of all of them.
+ */
+const lazyStyles = new WeakMap<object, object>();
+const lazyLine = { contentVisibility: 'auto', containIntrinsicBlockSize: 'auto 1lh' };
+
+function lazyStyle(inline: object | undefined): object {
+  const key = inline ?? noStyle;
+  let style = lazyStyles.get(key);
+  if (!style) {
+    style = { ...inline, ...lazyLine };
+    lazyStyles.set(key, style);
+  }
+  return style;
+}
+
+export function LineText({ style, testID, headingLevel, lazy, children }: LineTextProps) {
   const { className, style: inline } = resolve(style, false);
   const heading =
     headingLevel === undefined ? undefined : { role: 'heading', 'aria-level': headingLevel };
   return createElement(
     'div',
-    { dir: 'auto', className, style: inline, 'data-testid': testID, ...heading },
+    {
+      dir: 'auto',
+      className,
+      style: lazy ? lazyStyle(inline) : inline,
+      'data-testid': testID,
+      ...heading,
+    },
     children,
   );
 }

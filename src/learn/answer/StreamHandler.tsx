@@ -38,7 +38,7 @@ export const StreamHandler = memo(function StreamHandler({ paragraph }: StreamHa
       nestedScrollEnabled
       testID="answer-text-area"
     >
-      <FormattedText blocks={paragraph} testID="answer-block" textStyle={textStyle} />
+      <FormattedText blocks={paragraph} testID="answer-block" textStyle={textStyle} lazy />
     </ScrollView>
   );
 });
