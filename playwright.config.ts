@@ -1,8 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
-
-export const WEB_PORT = Number(process.env.CORVALO_WEB_PORT ?? 4173);
+import { WEB_PORT } from './e2e/webPort';
 
 export default defineConfig({
   testDir: './e2e',

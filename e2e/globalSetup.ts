@@ -1,7 +1,7 @@
-import { WEB_PORT } from '../playwright.config';
 import { startStack } from '../stack/startStack';
 import { warmUpStack } from '../stack/warmUp';
 import { serveDist } from './serveDist';
+import { WEB_PORT } from './webPort';
 
 /**
  * The journeys run the exported web build against the local stack at its default addresses
