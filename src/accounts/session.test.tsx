@@ -163,7 +163,8 @@ describe('a chat reply streaming while the account ends', () => {
   });
   afterEach(() => uninstall());
 
-  it('is closed first: a fragment that still comes before the screen goes writes nothing back', async () => {
+  /** An e-mail learner on the AI tab, a reply streaming in: its first fragment drawn and stored. */
+  async function replyStreaming() {
     store.dispatch(UserActions.setUser(emailUser));
     store.dispatch(ChatsActions.saveChats([]));
     await render(
@@ -184,6 +185,11 @@ describe('a chat reply streaming while the account ends', () => {
       request.event(JSON.stringify({ response: 'Hel' }));
     });
     await frame();
+    return request;
+  }
+
+  it('is closed first: a fragment that still comes before the screen goes writes nothing back', async () => {
+    const request = await replyStreaming();
     expect(store.getState().chats.chat).toHaveLength(2);
 
     await act(async () => void (await logOut(emailUser)));
@@ -202,26 +208,7 @@ describe('a chat reply streaming while the account ends', () => {
   });
 
   it('drops the conversation held back for the next frame: it never comes after the clearing', async () => {
-    store.dispatch(UserActions.setUser(emailUser));
-    store.dispatch(ChatsActions.saveChats([]));
-    await render(
-      <Provider store={store}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="AI" component={ChatScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>,
-    );
-    await fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi');
-    await fireEvent.press(screen.getByTestId('chat-send'));
-    await frame();
-    const request = FakeXMLHttpRequest.last();
-    await act(async () => {
-      request.respond(200);
-      request.event(JSON.stringify({ response: 'Hel' }));
-    });
-    await frame();
+    const request = await replyStreaming();
     // A further fragment and, in the same frame, the log out: its write is still held back.
     await act(async () => {
       request.event(JSON.stringify({ response: 'lo' }));
