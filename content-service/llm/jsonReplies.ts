@@ -8,7 +8,7 @@ export const MAX_CORRECTION_LENGTH = 2000;
 export const MAX_EXPLANATION_LENGTH = 6000;
 
 /** The JSON object of a reply; a code fence around it (```json … ```) is allowed. */
-function jsonObject(text: string): Record<string, unknown> | null {
+export function jsonObject(text: string): Record<string, unknown> | null {
   const fenced = /^\s*```(?:json)?\s*([\s\S]*?)\s*```\s*$/i.exec(text);
   try {
     const value: unknown = JSON.parse(fenced ? fenced[1] : text);

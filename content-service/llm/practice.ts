@@ -5,6 +5,7 @@
 import { checkItem, type PracticeItem } from '../practiceItems';
 import type { ContentRequest } from '../protocol';
 import type { ChatMessage, JsonSchema } from './modelClient';
+import { jsonObject } from './jsonReplies';
 
 /** The answer text sent to the model is cut to this length. */
 export const MAX_PRACTICE_ANSWER_LENGTH = 20_000;
@@ -62,19 +63,6 @@ export function practiceMessages(request: ContentRequest): ChatMessage[] {
     { role: 'system', content: practiceSystemPrompt(request.count ?? 5) },
     { role: 'user', content: `QUESTION\n${request.prompt.trim()}\n\nANSWER\n${answer}` },
   ];
-}
-
-/** The JSON object of a reply; a code fence around it is allowed. */
-function jsonObject(text: string): Record<string, unknown> | null {
-  const fenced = /^\s*```(?:json)?\s*([\s\S]*?)\s*```\s*$/i.exec(text);
-  try {
-    const value: unknown = JSON.parse(fenced ? fenced[1] : text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
 }
 
 /**

@@ -15,7 +15,8 @@ import { Alert, Text, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { adminAuth, adminFirestore, closeAdminApp } from '../../functions/src/adminFirestore';
+import { adminFirestore, closeAdminApp } from '../../functions/src/adminFirestore';
+import { accountExists, userDocument } from '../test/adminChecks';
 import { closeClients, testClient, type TestClient } from '../../stack/testing/firebase';
 import { LoaderProvider } from '../components/LoaderProvider';
 import { SessionPlaces } from '../shell/navigation/AppNavigator';
@@ -70,17 +71,6 @@ afterEach(async () => {
   store.dispatch(UserActions.resetUser());
   store.dispatch(ChatsActions.saveChats([]));
 });
-
-const accountExists = (uid: string) =>
-  adminAuth()
-    .getUser(uid)
-    .then(() => true)
-    .catch((error: { code?: string }) => {
-      if (error.code === 'auth/user-not-found') return false;
-      throw error;
-    });
-const userDocument = async (uid: string) =>
-  (await adminFirestore().collection('users').doc(uid).get()).data();
 
 /** Signs the app in as a new guest and stores its record, as "Get Started" does. */
 async function appGuest(): Promise<UserRecord & { uid: string }> {

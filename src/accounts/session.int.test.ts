@@ -5,7 +5,8 @@
  */
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 
-import { adminAuth, adminFirestore, closeAdminApp } from '../../functions/src/adminFirestore';
+import { adminFirestore, closeAdminApp } from '../../functions/src/adminFirestore';
+import { accountExists, userDocument } from '../test/adminChecks';
 import { closeClients, testClient, type TestClient } from '../../stack/testing/firebase';
 import { waitUntil } from '../../stack/testing';
 import { setLogSink } from '../platform/log';
@@ -42,16 +43,6 @@ afterEach(async () => {
   store.dispatch(ChatsActions.saveChats([]));
 });
 
-const accountExists = (uid: string) =>
-  adminAuth()
-    .getUser(uid)
-    .then(() => true)
-    .catch((error: { code?: string }) => {
-      if (error.code === 'auth/user-not-found') return false;
-      throw error;
-    });
-const userDocument = async (uid: string) =>
-  (await adminFirestore().collection('users').doc(uid).get()).data();
 const stored = () => store.getState().user.user;
 
 /** A guest signed in as "Get Started" does, with five minutes in the app so far. */
