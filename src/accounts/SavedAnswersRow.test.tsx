@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { keepAnswer, savedAnswerCount } from '../services/savedAnswers';
+import { renderScreen } from '../test/renderScreen';
 import { SavedAnswersRow } from './SavedAnswersRow';
 
 it('shows how many answers are kept and deletes them after a confirmation', async () => {
@@ -14,11 +14,7 @@ it('shows how many answers are kept and deletes them after a confirmation', asyn
   jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, given) => {
     buttons = given ?? [];
   });
-  await render(
-    <NavigationContainer>
-      <SavedAnswersRow />
-    </NavigationContainer>,
-  );
+  await renderScreen(<SavedAnswersRow />);
   await waitFor(() => expect(screen.getByTestId('profile-saved-count')).toHaveTextContent('2'));
 
   await fireEvent.press(screen.getByTestId('profile-saved-delete'));

@@ -2,23 +2,16 @@
  * The account screens against the local stack: the Auth emulator, Firestore, "clearData" and the
  * partner stand-in, with the real SDKs. Only the device's dialogs and toasts are watched.
  */
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { Alert, Text, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
 
 import { adminFirestore, closeAdminApp } from '../../functions/src/adminFirestore';
 import { accountExists, userDocument } from '../test/adminChecks';
+import { renderScreen } from '../test/renderScreen';
 import { closeClients, testClient, type TestClient } from '../../stack/testing/firebase';
-import { LoaderProvider } from '../components/LoaderProvider';
 import { SessionPlaces } from '../shell/navigation/AppNavigator';
 import { DrawerMenu } from '../shell/navigation/DrawerMenu';
 import { setLogSink } from '../platform/log';
@@ -102,8 +95,6 @@ async function appEmailUser() {
   return { email, uid };
 }
 
-const Drawer = createDrawerNavigator();
-const Stack = createNativeStackNavigator();
 const navigation = createNavigationContainerRef<ParamListBase>();
 
 function Stub({ name }: { name: string }) {
@@ -112,39 +103,30 @@ function Stub({ name }: { name: string }) {
 const TabStub = () => <Stub name="Tab" />;
 const WelcomeStub = () => <Stub name="Welcome" />;
 
-function AuthStack() {
-  return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Login" component={Login} />
-      <Stack.Screen name="Register" component={Register} />
-      <Stack.Screen name="Velmora" component={Velmora} />
-    </Stack.Navigator>
-  );
-}
-
 /** The drawer with the account screens and its menu; the other screens stand in. */
 async function renderApp(open: { name: string; params?: object }) {
-  await render(
-    <Provider store={store}>
-      <LoaderProvider>
-        <SessionPlaces navigation={navigation}>
-          <NavigationContainer ref={navigation}>
-            <Drawer.Navigator
-              initialRouteName="Welcome"
-              backBehavior="history"
-              drawerContent={(props) => <DrawerMenu {...props} />}
-              screenOptions={{ headerShown: false }}
-            >
-              <Drawer.Screen name="Tab" component={TabStub} />
-              <Drawer.Screen name="Welcome" component={WelcomeStub} />
-              <Drawer.Screen name="Profile" component={Profile} />
-              <Drawer.Screen name="Auth" component={AuthStack} />
-            </Drawer.Navigator>
-          </NavigationContainer>
-        </SessionPlaces>
-      </LoaderProvider>
-    </Provider>,
-  );
+  await renderScreen(null, {
+    navigator: 'drawer',
+    drawerMenu: DrawerMenu,
+    backBehavior: 'history',
+    routes: [
+      { name: 'Tab', component: TabStub },
+      { name: 'Welcome', component: WelcomeStub },
+      { name: 'Profile', component: Profile },
+      {
+        name: 'Auth',
+        routes: [
+          { name: 'Login', component: Login },
+          { name: 'Register', component: Register },
+          { name: 'Velmora', component: Velmora },
+        ],
+      },
+    ],
+    shown: 'Welcome',
+    navigation,
+    // A sign-in, log out or deletion moves the learner by a reset of this navigation's root.
+    wrapper: ({ children }) => <SessionPlaces navigation={navigation}>{children}</SessionPlaces>,
+  });
   await act(async () => navigation.navigate(open.name, open.params));
 }
 

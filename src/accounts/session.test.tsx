@@ -1,10 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setDoc } from 'firebase/firestore/lite';
-import { Provider } from 'react-redux';
 
 import { ChatScreen } from '../chat/ChatScreen';
 import { setLogSink } from '../platform/log';
@@ -14,6 +11,7 @@ import { keepAnswer, savedAnswerCount } from '../services/savedAnswers';
 import { ChatsActions, markOpened, store, UserActions, type UserRecord } from '../store';
 import { fakeIdentityProvider } from '../test/fakeIdentity';
 import { FakeXMLHttpRequest } from '../test/FakeXMLHttpRequest';
+import { renderScreen } from '../test/renderScreen';
 import { recordToasts } from '../test/toasts';
 import { deleteAccount, logOut } from './session';
 import { signOutUser } from './services/authService';
@@ -155,7 +153,6 @@ describe('deleting the account', () => {
 });
 
 describe('a chat reply streaming while the account ends', () => {
-  const Stack = createNativeStackNavigator();
   const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   let uninstall: () => void;
   beforeEach(() => {
@@ -167,15 +164,7 @@ describe('a chat reply streaming while the account ends', () => {
   async function replyStreaming() {
     store.dispatch(UserActions.setUser(emailUser));
     store.dispatch(ChatsActions.saveChats([]));
-    await render(
-      <Provider store={store}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="AI" component={ChatScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>,
-    );
+    await renderScreen(null, { routes: [{ name: 'AI', component: ChatScreen }] });
     await fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi');
     await fireEvent.press(screen.getByTestId('chat-send'));
     await frame();

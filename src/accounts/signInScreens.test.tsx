@@ -1,13 +1,9 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { LoaderProvider } from '../components/LoaderProvider';
 import { store, UserActions } from '../store';
+import { renderScreen } from '../test/renderScreen';
 import { iconPictures, IconNames } from '../theme/IconNames';
 import { Login } from './Login';
 import { Register } from './Register';
@@ -18,21 +14,11 @@ jest.mock('firebase/auth', () => ({
   signInWithEmailAndPassword: jest.fn(),
 }));
 
-const Drawer = createDrawerNavigator();
-const Stack = createNativeStackNavigator();
-
 function Stub({ name }: { name: string }) {
   return <Text testID={`stub-${name}`}>{name}</Text>;
 }
-
-function AuthStack() {
-  return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Login" component={Login} />
-      <Stack.Screen name="Register" component={Register} />
-    </Stack.Navigator>
-  );
-}
+const WelcomeStub = () => <Stub name="Welcome" />;
+const LearnStub = () => <Stub name="Learn" />;
 
 // The hardware back key: the screens take it through the platform adapter.
 const backHandlers: (() => void)[] = [];
@@ -49,19 +35,21 @@ beforeEach(() => {
 });
 
 async function renderLogin() {
-  await render(
-    <Provider store={store}>
-      <LoaderProvider>
-        <NavigationContainer>
-          <Drawer.Navigator initialRouteName="Auth" screenOptions={{ headerShown: false }}>
-            <Drawer.Screen name="Welcome">{() => <Stub name="Welcome" />}</Drawer.Screen>
-            <Drawer.Screen name="Tab">{() => <Stub name="Learn" />}</Drawer.Screen>
-            <Drawer.Screen name="Auth" component={AuthStack} />
-          </Drawer.Navigator>
-        </NavigationContainer>
-      </LoaderProvider>
-    </Provider>,
-  );
+  await renderScreen(null, {
+    navigator: 'drawer',
+    routes: [
+      { name: 'Welcome', component: WelcomeStub },
+      { name: 'Tab', component: LearnStub },
+      {
+        name: 'Auth',
+        routes: [
+          { name: 'Login', component: Login },
+          { name: 'Register', component: Register },
+        ],
+      },
+    ],
+    shown: 'Auth',
+  });
 }
 
 describe('Login', () => {

@@ -1,5 +1,3 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useRef } from 'react';
 import { Alert, Linking, PermissionsAndroid, Platform, Pressable } from 'react-native';
@@ -12,6 +10,7 @@ import { setLogSink, type LogLevel } from '../platform/log';
 import { TOAST_LONG_MS } from '../platform/toast';
 import { micPermissionOptions } from '../services/speech/micPermissionOptions';
 import { permissionCheck } from '../services/speech/permissionCheck';
+import { renderScreen } from '../test/renderScreen';
 import { VoiceModal, type VoiceModalHandle } from './VoiceModal';
 
 // The device is the hand-written stand-in of src/platform/__mocks__.
@@ -296,18 +295,18 @@ describe('overlay timings', () => {
 
 describe('handler ownership', () => {
   it('only the instance on the focused screen hears the recogniser; a focus change ends recognition', async () => {
-    const Tabs = createBottomTabNavigator();
-    const navigation = createNavigationContainerRef<{ Chat: undefined; Correct: undefined }>();
     const chat = jest.fn();
     const correct = jest.fn();
-    await render(
-      <NavigationContainer ref={navigation}>
-        <Tabs.Navigator>
-          <Tabs.Screen name="Chat">{() => <Host id="chat" onSpeak={chat} />}</Tabs.Screen>
-          <Tabs.Screen name="Correct">{() => <Host id="correct" onSpeak={correct} />}</Tabs.Screen>
-        </Tabs.Navigator>
-      </NavigationContainer>,
-    );
+    const ChatTab = () => <Host id="chat" onSpeak={chat} />;
+    const CorrectTab = () => <Host id="correct" onSpeak={correct} />;
+    const { navigation } = await renderScreen<{ Chat: undefined; Correct: undefined }>(null, {
+      navigator: 'tabs',
+      routes: [
+        { name: 'Chat', component: ChatTab },
+        { name: 'Correct', component: CorrectTab },
+      ],
+      shown: 'Chat',
+    });
     await tapMicrophone('chat');
     expect(fakeRecogniser.active).toBe(true);
     const abortsBefore = fakeRecogniser.aborts;

@@ -1,7 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 
+import { renderScreen } from '../test/renderScreen';
 import { Icon } from '../theme/Icon';
 import { Palette } from '../theme/Palette';
 import { hscale } from '../theme/scale';
@@ -70,11 +70,7 @@ describe('Icon', () => {
 
 describe('Header', () => {
   it('keeps both empty sides so the title stays centred', async () => {
-    await render(
-      <NavigationContainer>
-        <Header />
-      </NavigationContainer>,
-    );
+    await renderScreen(<Header />);
     expect(styleOf('header-left-space')).toEqual(styleOf('header-right-space'));
     expect(screen.getByText('Corvalo')).toBeOnTheScreen();
     expect(screen.getByText('Shona')).toBeOnTheScreen();
@@ -83,11 +79,7 @@ describe('Header', () => {
   it('closes the keyboard before the back action runs', async () => {
     const order: string[] = [];
     jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => order.push('keyboard'));
-    await render(
-      <NavigationContainer>
-        <Header onBack={() => order.push('back')} isDivider />
-      </NavigationContainer>,
-    );
+    await renderScreen(<Header onBack={() => order.push('back')} isDivider />);
     await fireEvent.press(screen.getByTestId('header-back'));
     expect(order).toEqual(['keyboard', 'back']);
     expect(screen.getByTestId('header-divider')).toBeOnTheScreen();

@@ -1,10 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { keepAnswer } from '../services/savedAnswers';
 import { markOpened, ReadActions, store } from '../store';
@@ -13,10 +10,9 @@ import { topicRecords } from './catalog';
 import { ExampleQuestions } from './ExampleQuestions';
 import type { LearnStackParamList } from './routes';
 import { Topics } from './Topics';
+import { renderScreen } from '../test/renderScreen';
 import { recordToasts } from '../test/toasts';
 
-const Stack = createNativeStackNavigator<LearnStackParamList>();
-const navigation = createNavigationContainerRef<LearnStackParamList>();
 const fetchState = NetInfo.fetch as jest.Mock;
 const topic = topicRecords()[0];
 const [, firstQuestion, secondQuestion] = topic.examples.example.map((entry) => entry._);
@@ -26,18 +22,16 @@ function AnswerProbe({ route }: { route: { params: LearnStackParamList['Answer']
 }
 
 async function renderLearn() {
-  await render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Topics" component={Topics} />
-          <Stack.Screen name="ExampleQuestions" component={ExampleQuestions} />
-          <Stack.Screen name="Answer" component={AnswerProbe as never} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  const { navigation } = await renderScreen<LearnStackParamList>(null, {
+    routes: [
+      { name: 'Topics', component: Topics },
+      { name: 'ExampleQuestions', component: ExampleQuestions },
+      { name: 'Answer', component: AnswerProbe },
+    ],
+    shown: 'Topics',
+  });
   await fireEvent.press(screen.getAllByTestId('topic-card')[0]);
+  return navigation;
 }
 
 const rowOf = (question: string) =>
@@ -61,7 +55,7 @@ it('an opened question gets its mark and its topic tile counts it; a stale mark 
   await act(async () => {
     await markOpened('A question no longer in the catalog?');
   });
-  await renderLearn();
+  const navigation = await renderLearn();
   expect(screen.queryAllByTestId('question-read-mark')).toHaveLength(0);
   await fireEvent.press(rowOf(firstQuestion));
   await waitFor(() => expect(probe()).toEqual({ title: firstQuestion, topic: topic.example }));

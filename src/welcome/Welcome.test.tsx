@@ -1,15 +1,12 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { signInAnonymously, type UserCredential } from 'firebase/auth';
 import { StyleSheet, Text } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { LoaderProvider } from '../components/LoaderProvider';
 import { setLogSink } from '../platform/log';
 import { DrawerMenu } from '../shell/navigation/DrawerMenu';
 import { WelcomeScreen } from '../shell/navigation/WelcomeScreen';
 import { store, UserActions } from '../store';
+import { renderScreen } from '../test/renderScreen';
 import { firstScreenFaces, type FontFace } from '../theme/fonts';
 
 // Firebase Authentication is the edge here; the integration tests sign in for real.
@@ -52,7 +49,6 @@ function pendingSignIn() {
   return (outcome: 'ok' | 'fail') => act(async () => settle(outcome));
 }
 
-const Drawer = createDrawerNavigator();
 // A closed drawer hides its menu from the accessibility tree.
 const hidden = { includeHiddenElements: true };
 
@@ -61,21 +57,15 @@ function TabsStub() {
 }
 
 async function renderWelcome() {
-  await render(
-    <Provider store={store}>
-      <LoaderProvider>
-        <NavigationContainer>
-          <Drawer.Navigator
-            initialRouteName="Welcome"
-            drawerContent={(props) => <DrawerMenu {...props} />}
-          >
-            <Drawer.Screen name="Tab" component={TabsStub} />
-            <Drawer.Screen name="Welcome" component={WelcomeScreen} />
-          </Drawer.Navigator>
-        </NavigationContainer>
-      </LoaderProvider>
-    </Provider>,
-  );
+  await renderScreen(null, {
+    navigator: 'drawer',
+    drawerMenu: DrawerMenu,
+    routes: [
+      { name: 'Tab', component: TabsStub },
+      { name: 'Welcome', component: WelcomeScreen },
+    ],
+    shown: 'Welcome',
+  });
 }
 
 // The welcome screen stays mounted, out of sight, while the tabs show.

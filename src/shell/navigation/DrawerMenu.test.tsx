@@ -1,14 +1,12 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
 import type { UsageFlush } from '../../accounts/services/usageFormat';
 import { UsageFlushContext } from '../../accounts/useAppUsageTracker';
-import { LoaderProvider, useLoader } from '../../components/LoaderProvider';
+import { useLoader } from '../../components/LoaderProvider';
 import { setLogSink } from '../../platform/log';
 import { store, UserActions } from '../../store';
+import { renderScreen } from '../../test/renderScreen';
 import { DrawerMenu } from './DrawerMenu';
 
 beforeEach(() => {
@@ -16,8 +14,6 @@ beforeEach(() => {
 });
 
 describe("the drawer's profile entry", () => {
-  const Drawer = createDrawerNavigator();
-
   function LoadingProbe() {
     return <Text testID="loading">{String(useLoader().loading)}</Text>;
   }
@@ -31,24 +27,23 @@ describe("the drawer's profile entry", () => {
   }
 
   async function renderDrawer(flush: UsageFlush) {
-    await render(
-      <Provider store={store}>
-        <LoaderProvider>
-          <UsageFlushContext.Provider value={flush}>
-            <NavigationContainer>
-              <Drawer.Navigator
-                defaultStatus="open"
-                drawerContent={(props) => <DrawerMenu {...props} />}
-              >
-                <Drawer.Screen name="Welcome" component={Home} />
-                <Drawer.Screen name="Profile" component={ProfileStub} />
-              </Drawer.Navigator>
-            </NavigationContainer>
-          </UsageFlushContext.Provider>
+    await renderScreen(null, {
+      navigator: 'drawer',
+      drawerMenu: DrawerMenu,
+      drawerOpen: true,
+      routes: [
+        { name: 'Welcome', component: Home },
+        { name: 'Profile', component: ProfileStub },
+      ],
+      shown: 'Welcome',
+      // The flush the profile entry runs, and the overlay's state outside the navigation.
+      wrapper: ({ children }) => (
+        <>
+          <UsageFlushContext.Provider value={flush}>{children}</UsageFlushContext.Provider>
           <LoadingProbe />
-        </LoaderProvider>
-      </Provider>,
-    );
+        </>
+      ),
+    });
   }
 
   it('shows the overlay, runs the flush, then opens the profile under the overlay', async () => {

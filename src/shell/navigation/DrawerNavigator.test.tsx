@@ -1,14 +1,8 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type DrawerNavigationState,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { type DrawerNavigationState, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { store, UserActions } from '../../store';
-import { LoaderProvider } from '../../components/LoaderProvider';
+import { renderScreen } from '../../test/renderScreen';
 import { DrawerNavigator } from './DrawerNavigator';
 import type { DrawerParamList } from './routes';
 import { resetForPlace } from './sessionResets';
@@ -17,16 +11,8 @@ import { resetForPlace } from './sessionResets';
 const hidden = { includeHiddenElements: true };
 
 async function renderDrawer() {
-  const navigation = createNavigationContainerRef<DrawerParamList>();
-  await render(
-    <Provider store={store}>
-      <LoaderProvider>
-        <NavigationContainer ref={navigation}>
-          <DrawerNavigator />
-        </NavigationContainer>
-      </LoaderProvider>
-    </Provider>,
-  );
+  // The app's own drawer, tabs and stacks are what this checks.
+  const { navigation } = await renderScreen<DrawerParamList>(<DrawerNavigator />);
   return navigation;
 }
 

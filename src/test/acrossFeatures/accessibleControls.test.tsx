@@ -1,20 +1,13 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
+import { type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { CustomAlert } from '../../accounts/CustomAlert';
 import { ForgotPassword } from '../../accounts/ForgotPassword';
 import { AIAssistantGuide } from '../../chat/AIAssistantGuide';
 import { ChatInput } from '../../chat/ChatInput';
 import { ChatRow } from '../../chat/ChatRow';
-import { Loader } from '../../components/Loader';
-import { LoaderProvider } from '../../components/LoaderProvider';
 import { AnswerFooter } from '../../learn/answer/AnswerFooter';
 import { AnswerRetry } from '../../learn/answer/AnswerRetry';
 import { DiveDeeper } from '../../learn/answer/DiveDeeper';
@@ -25,6 +18,7 @@ import { setLogSink } from '../../platform/log';
 import { store, UserActions } from '../../store';
 import { fakeIdentityProvider } from '../fakeIdentity';
 import { FakeXMLHttpRequest } from '../FakeXMLHttpRequest';
+import { renderScreen } from '../renderScreen';
 import { Labels } from '../../theme/Labels';
 import { Palette } from '../../theme/Palette';
 import { MIN_TOUCH } from '../../theme/touch';
@@ -83,17 +77,10 @@ function touchSides(node: Node): { width: number; height: number } {
 }
 
 async function renderApp(): Promise<NavigationContainerRefWithCurrent<DrawerParamList>> {
-  const navigation = createNavigationContainerRef<DrawerParamList>();
-  await render(
-    <Provider store={store}>
-      <LoaderProvider>
-        <Loader />
-        <NavigationContainer ref={navigation}>
-          <DrawerNavigator />
-        </NavigationContainer>
-      </LoaderProvider>
-    </Provider>,
-  );
+  // The app's own navigation, so that every screen is reached as the learner reaches it.
+  const { navigation } = await renderScreen<DrawerParamList>(<DrawerNavigator />, {
+    loader: true,
+  });
   return navigation;
 }
 
@@ -300,7 +287,7 @@ describe('every control has a role and a name', () => {
         options: {},
       });
     }
-    await render(<Provider store={store}>{dialog}</Provider>);
+    await renderScreen(dialog);
     const controls = controlsIn(screen.container);
     expect(controls.length).toBeGreaterThan(0);
     expect(unnamed(where, screen.container)).toEqual([]);

@@ -1,13 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { ChatInput } from '../../chat/ChatInput';
 import { PhraseCorrection } from '../../correction/PhraseCorrection';
 import { TopicCard } from '../../learn/list/TopicCard';
-import { store } from '../../store';
 import { fakeIdentityProvider } from '../fakeIdentity';
+import { renderScreen } from '../renderScreen';
 import { vscale } from '../../theme/scale';
 
 fakeIdentityProvider('token');
@@ -60,13 +58,7 @@ describe('large system text', () => {
   });
 
   it('the correction boxes grow with their text', async () => {
-    await render(
-      <Provider store={store}>
-        <NavigationContainer>
-          <PhraseCorrection />
-        </NavigationContainer>
-      </Provider>,
-    );
+    await renderScreen(<PhraseCorrection />);
     const output = screen.getByTestId('correction-output');
     expect(style(output)).toMatchObject({ minHeight: vscale(100) });
     expect(style(output).height).toBeUndefined();
