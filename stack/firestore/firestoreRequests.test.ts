@@ -8,7 +8,7 @@ import {
   MAX_REQUEST_BYTES,
   startMemoryFirestore,
   type RunningMemoryFirestore,
-} from './documentStore';
+} from './memoryFirestore';
 
 const ROOT = `projects/${PROJECT_ID}/databases/(default)/documents`;
 // The emulator is shared with the other test files: this file writes only below its own collection.

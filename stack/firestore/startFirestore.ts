@@ -4,7 +4,7 @@ import type { StartedProcess } from '../leftovers';
 import { spawnManaged, waitForHttp } from '../processes';
 import { PROJECT_ID, ROOT_DIR, type FirestoreChoice, type FirestoreInfo } from '../stackSettings';
 import { findFirestoreJar, findJava } from './findFirestoreJar';
-import { startMemoryFirestore, type RunningMemoryFirestore } from './documentStore';
+import { startMemoryFirestore, type RunningMemoryFirestore } from './memoryFirestore';
 
 /** A running Firestore, the emulator jar's or the in-memory one. */
 export interface StartedFirestore {
