@@ -5,7 +5,6 @@
 import path from 'node:path';
 
 import type { ContentSettings } from '../content-service/settings';
-import type { JarSource } from './firestore/findFirestoreJar';
 
 export const PROJECT_ID = 'demo-corvalo';
 export const ROOT_DIR = path.resolve(__dirname, '..');
@@ -93,6 +92,9 @@ export interface StackUrls {
   functions: string;
   storage: string;
 }
+
+/** Where the Firestore emulator jar was found. */
+export type JarSource = 'setting' | 'google-cloud-cli' | 'firebase-tools cache';
 
 export interface FirestoreInfo {
   kind: 'emulator' | 'memory';

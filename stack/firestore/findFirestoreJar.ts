@@ -8,7 +8,7 @@ import { existsSync, readdirSync, realpathSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export type JarSource = 'setting' | 'google-cloud-cli' | 'firebase-tools cache';
+import type { JarSource } from '../stackSettings';
 
 export interface FoundJar {
   path: string;

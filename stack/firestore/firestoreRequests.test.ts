@@ -148,3 +148,22 @@ it('the in-memory Firestore refuses a path that is not valid percent-encoding', 
     expect(response.status).toBe(400);
   }
 });
+
+it('the in-memory Firestore answers a browser with CORS headers, its refusals too', async () => {
+  const origin = 'http://localhost:8081';
+  const preflight = await fetch(`${standIn.url}/v1/${ROOT}:commit`, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'authorization,content-type',
+    },
+  });
+  expect(preflight.status).toBe(204);
+  expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+  expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization,content-type');
+
+  const refused = await fetch(`${standIn.url}/v1/${own('x')}`, { headers: { Origin: origin } });
+  expect(refused.status).toBe(403);
+  expect(refused.headers.get('access-control-allow-origin')).toBe(origin);
+});

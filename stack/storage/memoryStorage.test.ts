@@ -93,3 +93,23 @@ it('fails a download whose hash does not match, as Cloud Storage does', async ()
     forgeHash = false;
   }
 });
+
+describe('requests it does not serve', () => {
+  const object = (method: string, path: string) => () =>
+    fetch(`${storage.url}${path}`, { method, ...(method === 'PUT' ? { body: 'x' } : {}) });
+  it.each([
+    ['an object that is not there', 404, object('GET', '/b/bucket/o/missing.wav')],
+    ['a method other than GET and DELETE on an object', 405, object('PUT', '/b/bucket/o/a.wav')],
+    ['a path that is no object', 501, object('GET', '/b/bucket/objects')],
+    ['a GET of the upload address', 501, object('GET', '/upload/storage/v1/b/bucket/o')],
+    [
+      'an upload other than multipart',
+      501,
+      object('POST', '/upload/storage/v1/b/bucket/o?uploadType=resumable'),
+    ],
+  ])('%s: %i', async (_case, status, send) => {
+    const response = await send();
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ error: { code: status } });
+  });
+});

@@ -7,10 +7,16 @@
  * Storage stays closed (storage.rules), so there are no rules to enforce here.
  */
 import { createHash } from 'node:crypto';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { listenOnLoopback } from '../listenOnLoopback';
+import {
+  findRoute,
+  readBoundedBody,
+  reply,
+  serveOnLoopback,
+  type FailureReply,
+  type Route,
+} from '../httpServer';
 
 export interface RunningMemoryStorage {
   url: string;
@@ -79,24 +85,6 @@ function resource(stored: StoredObject) {
   };
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    let chunks: Buffer[] | null = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_OBJECT_BYTES) chunks = null;
-      else chunks?.push(chunk);
-    });
-    req.on('end', () =>
-      chunks
-        ? resolve(Buffer.concat(chunks))
-        : reject(new StorageError(413, `upload over ${MAX_OBJECT_BYTES} bytes`)),
-    );
-    req.on('error', reject);
-  });
-}
-
 /** The two parts of a multipart/related upload: the object's JSON metadata and its data. */
 function multipartParts(contentType: string, body: Buffer): { metadata: Buffer; data: Buffer } {
   const boundary = /boundary="?([^";]+)"?/.exec(contentType)?.[1];
@@ -123,18 +111,25 @@ function multipartParts(contentType: string, body: Buffer): { metadata: Buffer; 
   return { metadata: payloads[0], data: payloads[1] };
 }
 
+/** A request as a route sees it. */
+interface Exchange {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+}
+
+const UPLOAD_PATH = /^\/upload\/storage\/v1\/b\/([^/]+)\/o$/;
+const OBJECT_PATH = /^(?:\/storage\/v1)?\/b\/([^/]+)\/o\/(.+)$/;
+
+/** A failure as the JSON API answers it. */
+function storageFailure(error: unknown): FailureReply {
+  const status = error instanceof StorageError ? error.status : 500;
+  return { status, body: { error: { code: status, message: String((error as Error).message) } } };
+}
+
 export async function startMemoryStorage(options: { port: number }): Promise<RunningMemoryStorage> {
   const objects = new Map<string, StoredObject>();
   let generation = Date.now() * 1000;
-
-  function reply(res: ServerResponse, status: number, value: unknown) {
-    const body = JSON.stringify(value);
-    res.writeHead(status, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': String(Buffer.byteLength(body)),
-    });
-    res.end(body);
-  }
 
   function find(bucket: string, name: string): StoredObject {
     const stored = objects.get(`${bucket}/${name}`);
@@ -142,14 +137,14 @@ export async function startMemoryStorage(options: { port: number }): Promise<Run
     return stored;
   }
 
-  async function upload(req: IncomingMessage, res: ServerResponse, bucket: string, url: URL) {
+  async function upload({ req, res, url }: Exchange, bucket: string) {
     if (url.searchParams.get('uploadType') !== 'multipart') {
       throw new StorageError(501, 'only multipart uploads are served');
     }
-    const { metadata, data } = multipartParts(
-      req.headers['content-type'] ?? '',
-      await readBody(req),
-    );
+    const contentType = req.headers['content-type'] ?? '';
+    const body = await readBoundedBody(req, MAX_OBJECT_BYTES);
+    if (!body) throw new StorageError(413, `upload over ${MAX_OBJECT_BYTES} bytes`);
+    const { metadata, data } = multipartParts(contentType, body);
     let described: { name?: string; contentType?: string; metadata?: Record<string, string> };
     try {
       described = JSON.parse(metadata.toString('utf8')) as typeof described;
@@ -172,26 +167,8 @@ export async function startMemoryStorage(options: { port: number }): Promise<Run
     reply(res, 200, resource(stored));
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse) {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (req.method === 'GET' && url.pathname === '/') return reply(res, 200, { ok: true });
-    const uploadPath = /^\/upload\/storage\/v1\/b\/([^/]+)\/o$/.exec(url.pathname);
-    if (uploadPath && req.method === 'POST') {
-      return upload(req, res, decodeURIComponent(uploadPath[1]), url);
-    }
-    const objectPath = /^(?:\/storage\/v1)?\/b\/([^/]+)\/o\/(.+)$/.exec(url.pathname);
-    if (!objectPath) throw new StorageError(501, `not served: ${req.method} ${url.pathname}`);
-    const bucket = decodeURIComponent(objectPath[1]);
-    const name = decodeURIComponent(objectPath[2]);
-    if (req.method === 'DELETE') {
-      find(bucket, name);
-      objects.delete(`${bucket}/${name}`);
-      res.writeHead(204).end();
-      return;
-    }
-    if (req.method !== 'GET') throw new StorageError(405, `${req.method} is not served`);
-    const stored = find(bucket, name);
-    if (url.searchParams.get('alt') !== 'media') return reply(res, 200, resource(stored));
+  /** The object's data, with the headers Cloud Storage sends with it. */
+  function download(res: ServerResponse, stored: StoredObject) {
     const described = resource(stored);
     res.writeHead(200, {
       'Content-Type': stored.contentType,
@@ -206,14 +183,58 @@ export async function startMemoryStorage(options: { port: number }): Promise<Run
     res.end(stored.data);
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      const status = error instanceof StorageError ? error.status : 500;
-      if (res.headersSent) return res.destroy();
-      reply(res, status, { error: { code: status, message: String((error as Error).message) } });
-    });
+  /** The bucket and name of an object's path. */
+  const objectOf = ([bucket, name]: string[]) => ({
+    bucket: decodeURIComponent(bucket),
+    name: decodeURIComponent(name),
   });
-  const close = await listenOnLoopback(server, options.port);
-  const port = (server.address() as AddressInfo).port;
-  return { url: `http://127.0.0.1:${port}`, port, objects: () => objects, close };
+
+  const routes: Route<Exchange>[] = [
+    { method: 'GET', path: '/', run: ({ res }) => reply(res, 200, { ok: true }) },
+    {
+      method: 'POST',
+      path: UPLOAD_PATH,
+      run: (exchange, [bucket]) => upload(exchange, decodeURIComponent(bucket)),
+    },
+    {
+      method: 'DELETE',
+      path: OBJECT_PATH,
+      run: ({ res }, params) => {
+        const { bucket, name } = objectOf(params);
+        find(bucket, name);
+        objects.delete(`${bucket}/${name}`);
+        res.writeHead(204).end();
+      },
+    },
+    {
+      method: 'GET',
+      path: OBJECT_PATH,
+      run: ({ res, url }, params) => {
+        const { bucket, name } = objectOf(params);
+        const stored = find(bucket, name);
+        if (url.searchParams.get('alt') !== 'media') reply(res, 200, resource(stored));
+        else download(res, stored);
+      },
+    },
+    {
+      method: '*',
+      path: OBJECT_PATH,
+      run: ({ req }, params) => {
+        // Decoded first, as for the other methods: a path that is not valid percent-encoding
+        // fails the same way whatever the method.
+        objectOf(params);
+        throw new StorageError(405, `${req.method} is not served`);
+      },
+    },
+  ];
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const route = findRoute(routes, req.method, url.pathname);
+    if (!route) throw new StorageError(501, `not served: ${req.method} ${url.pathname}`);
+    await route({ req, res, url });
+  }
+
+  const server = await serveOnLoopback(options.port, handle, storageFailure);
+  return { ...server, objects: () => objects };
 }
