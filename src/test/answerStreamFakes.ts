@@ -99,7 +99,8 @@ export class AnswerStream {
     throw new Error(
       this.closedByOwner
         ? 'The stream was closed before it connected'
-        : 'The stream has not connected yet: let the client run first (settle)',
+        : 'The stream has not connected (yet): let the client run first (settle), and check ' +
+            'that its request went out with the address, body and session the screen gave',
     );
   }
 
@@ -131,7 +132,7 @@ export function jsonReply(value: unknown): FakeReply {
 export class AnswerNetwork {
   /** Every answer stream opened, of every screen, in order. */
   readonly streams: AnswerStream[] = [];
-  /** Every follow-up request, in order. */
+  /** Every plain request, in order: the answer screen's are its follow-up lists. */
   readonly followUps: FollowUpCall[] = [];
   private readonly replies = new FakeHttpAdapter();
 
@@ -193,15 +194,17 @@ export class AnswerNetwork {
   }
 
   /**
-   * A connection made: it belongs to the first stream still waiting for its connection with the
-   * same address and body (the client connects its streams in the order it opened them).
+   * A connection made: it belongs to the first stream still waiting for its connection that it
+   * carries as the screen asked (the address, the body, the session's cookie); the client
+   * connects its streams in the order it opened them.
    */
   private connected(request: FakeXMLHttpRequest): void {
     const stream = this.streams.find(
       (candidate) =>
         candidate.connecting &&
         candidate.address === request.url &&
-        candidate.body === request.body,
+        candidate.body === request.body &&
+        request.headers.Cookie === `PHPSESSID=${candidate.sessionId}`,
     );
     if (stream) stream.request = request;
   }
