@@ -120,9 +120,10 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * A controller with the adapters of the answer screen. `token` is the identity token every
- * request of the test gets (a later one through `auth.token`); null: nobody is signed in. The
- * follow-up requests (`followUpCalls`) are the test's, whichever controller made them.
+ * A controller with the adapters of the answer screen. `token` is the identity token the
+ * requests get from now on (a later one through `auth.token`); null: nobody is signed in. The
+ * token and the follow-up requests (`followUpCalls`) are the test's, whichever controller made
+ * them; each controller has its own `streams`.
  */
 export function makeController(init: Partial<AnswerInit> = {}, token: string | null = 'TOKEN') {
   const { network, tokens } = currentEdges();
