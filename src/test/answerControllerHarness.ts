@@ -1,6 +1,8 @@
 /**
- * Stand-ins for the answer controller's adapters, for tests: recorded streams that a test feeds
- * with events, sounds that load and end when a test says so, and a recorded store and overlay.
+ * The answer controller on the real content client, for tests: its streams and follow-up
+ * requests go to the network fakes of `answerStreamFakes.ts`, its token to a fake identity
+ * provider; the device's side (sounds that load and end when a test says so, the store, the
+ * overlay, the network check, the kept answers) is stood in for and recorded.
  */
 import {
   AnswerController,
@@ -9,77 +11,14 @@ import {
 } from '../learn/answer/AnswerController';
 import { Mutex } from '../learn/answer/audioGate';
 import type { Sound, SoundFailure } from '../platform/sound';
-import type { StreamEnding, FollowUpResult, StreamEventObject } from '../services/content';
+import { cancelRequest, getDiveDeeper, type StreamEventObject } from '../services/content';
+import { getIdToken } from '../services/identity';
 import type { SavedAnswer } from '../services/savedAnswers';
 import type { GeneralProps } from '../store/types';
+import { AnswerNetwork, type AnswerStream } from './answerStreamFakes';
+import { fakeIdentityProvider } from './fakeIdentity';
 
 export const SESSION = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
-export class FakeStream {
-  closed = false;
-  constructor(
-    readonly address: string,
-    readonly body: string,
-    readonly sessionId: string,
-    private readonly onData: (event: StreamEventObject, flag: boolean) => void,
-    private readonly onLoading: (loading: false) => void,
-    private readonly onBusy: (busy: boolean) => void,
-    readonly audioOnly: boolean,
-    private readonly onEnded: (ending: StreamEnding) => void = () => undefined,
-  ) {}
-
-  get query(): string[] {
-    return this.address.slice(this.address.indexOf('?') + 1).split('&');
-  }
-
-  get prompt(): string {
-    return (JSON.parse(this.body) as { prompt: string }).prompt;
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-
-  /** A "message" event, handled as the content client handles it. */
-  message(event: StreamEventObject): void {
-    if (this.closed) return;
-    this.onBusy(true);
-    if (event.end === true) {
-      this.closed = true;
-      this.onBusy(false);
-    }
-    this.onData(event, this.audioOnly);
-    if (event.end === true) this.onEnded('whole');
-  }
-
-  /**
-   * A "message" event that was already on its way when the stream was closed: the callbacks run
-   * all the same, as with a client that delivers what it had queued.
-   */
-  late(event: StreamEventObject): void {
-    this.onBusy(true);
-    if (event.end === true) this.onBusy(false);
-    this.onData(event, this.audioOnly);
-  }
-
-  /** The named "end" event: the loading and the busy state end, the answer is whole. */
-  end(): void {
-    this.finish('whole');
-  }
-
-  /** An error, or a reply cut short without its end signal: the answer is incomplete. */
-  fail(): void {
-    this.finish('incomplete');
-  }
-
-  private finish(ending: StreamEnding): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.onLoading(false);
-    this.onBusy(false);
-    this.onEnded(ending);
-  }
-}
 
 export class FakeSound implements Sound {
   isLoaded = false;
@@ -142,60 +81,81 @@ export class FakeSound implements Sound {
   }
 }
 
-export interface FollowUpCall {
-  count: number;
-  prompt: string;
-  sessionId: string;
-  token: string;
-  resolve(reply: FollowUpResult): void;
+/** The fakes of the test running now, from `fakeAnswerEdges`. */
+let edges: { network: AnswerNetwork; tokens: ReturnType<typeof fakeIdentityProvider> } | undefined;
+
+/**
+ * Puts the network fakes and a fake identity provider in place for every test of the calling
+ * file, fresh in each. Call it at the top of a test file that uses `makeController`.
+ */
+export function fakeAnswerEdges(): void {
+  const tokens = fakeIdentityProvider('TOKEN');
+  let uninstall: () => void = () => undefined;
+  beforeEach(() => {
+    const network = new AnswerNetwork();
+    uninstall = network.install();
+    edges = { network, tokens };
+  });
+  afterEach(() => {
+    uninstall();
+    edges = undefined;
+  });
 }
 
-/** Lets pending promise callbacks run. */
-export const settle = async () => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-};
+function currentEdges() {
+  if (!edges) throw new Error('Call fakeAnswerEdges() at the top of the test file');
+  return edges;
+}
 
-/** `token` null: nobody is signed in. */
+/**
+ * Lets pending promise callbacks run, and the content client make the connections of the
+ * streams just opened (it makes them on a turn of its own).
+ */
+export async function settle(): Promise<void> {
+  const network = edges?.network;
+  for (let turn = 0; turn < 20; turn += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (!network?.connecting) return;
+  }
+}
+
+/**
+ * A controller with the adapters of the answer screen. `token` is the identity token the
+ * requests get from now on (a later one through `auth.token`); null: nobody is signed in. The
+ * token and the follow-up requests (`followUpCalls`) are the test's, whichever controller made
+ * them; each controller has its own `streams`.
+ */
 export function makeController(init: Partial<AnswerInit> = {}, token: string | null = 'TOKEN') {
-  const streams: FakeStream[] = [];
+  const { network, tokens } = currentEdges();
+  const streams: AnswerStream[] = [];
   const sounds: FakeSound[] = [];
-  const followUpCalls: FollowUpCall[] = [];
   const stored: GeneralProps[] = [];
   const overlay: string[] = [];
   const gate = new Mutex();
-  const calls = { cancel: 0, back: 0, tokens: 0 };
   /** The identity token the next request gets. */
   const auth = { token };
+  tokens.mockImplementation(async () => auth.token ?? undefined);
+  const tokensBefore = tokens.mock.calls.length;
+  const calls = {
+    cancel: 0,
+    back: 0,
+    /** How many identity tokens were asked for. */
+    get tokens() {
+      return tokens.mock.calls.length - tokensBefore;
+    },
+  };
   const net = { online: true };
   /** The kept answers by question, and every answer kept, in order. */
   const saved = new Map<string, SavedAnswer>();
   const kept: SavedAnswer[] = [];
 
   const adapters: AnswerAdapters = {
-    openAnswerStream: (address, body, sessionId, onData, onLoading, onBusy, flag, onEnded) => {
-      const stream = new FakeStream(
-        address,
-        body,
-        sessionId,
-        onData,
-        onLoading,
-        onBusy,
-        flag,
-        onEnded,
-      );
-      streams.push(stream);
-      return stream;
-    },
-    getIdToken: async () => {
-      calls.tokens += 1;
-      return auth.token ?? undefined;
-    },
-    getFollowUps: (count, prompt, sessionId, idToken) =>
-      new Promise((resolve) =>
-        followUpCalls.push({ count, prompt, sessionId, token: idToken, resolve }),
-      ),
+    openAnswerStream: network.opener(streams),
+    getIdToken,
+    getFollowUps: getDiveDeeper,
     cancelRequest: () => {
       calls.cancel += 1;
+      cancelRequest();
     },
     checkNetwork: async () => net.online,
     createSound: (address, onLoad) => {
@@ -236,7 +196,7 @@ export function makeController(init: Partial<AnswerInit> = {}, token: string | n
     controller,
     streams,
     sounds,
-    followUpCalls,
+    followUpCalls: network.followUps,
     stored,
     overlay,
     gate,

@@ -1,8 +1,16 @@
 import { maxUrlLength } from '../../services/content';
 import { setLogSink } from '../../platform/log';
-import { answered, makeController, SESSION, settle } from '../../test/answerControllerHarness';
+import {
+  answered,
+  fakeAnswerEdges,
+  makeController,
+  SESSION,
+  settle,
+} from '../../test/answerControllerHarness';
+import { jsonReply } from '../../test/answerStreamFakes';
 import { recordToasts } from '../../test/toasts';
 
+fakeAnswerEdges();
 const toasts = recordToasts();
 let logLines: string[];
 let restoreLog: () => void;
@@ -403,12 +411,14 @@ describe('dive deeper', () => {
       sessionId: SESSION,
       token: 'TOKEN',
     });
-    followUpCalls[0].resolve({
-      success: true,
-      data: {
-        questions: ['- One?', '  Two?  ', '--Three?', 'Four?', 'Five?', 'Six?', '-  Seven?'],
-      },
-    });
+    followUpCalls[0].resolve(
+      jsonReply({
+        success: true,
+        data: {
+          questions: ['- One?', '  Two?  ', '--Three?', 'Four?', 'Five?', 'Six?', '-  Seven?'],
+        },
+      }),
+    );
     await settle();
     expect(controller.state.followUps).toEqual([
       { id: 0, text: 'One?' },
@@ -425,12 +435,9 @@ describe('dive deeper', () => {
   });
 
   it.each([
-    { name: 'success false', reply: { success: false } },
-    {
-      name: 'a returned failure',
-      reply: { success: false as const, message: 'status 500', status: 500, canceled: false },
-    },
-    { name: 'raw text', reply: '<html>busy</html>' },
+    { name: 'success false', reply: jsonReply({ success: false }) },
+    { name: 'a returned failure (status 500)', reply: { status: 500, body: '{"message":"busy"}' } },
+    { name: 'raw text', reply: { status: 200, body: '<html>busy</html>' } },
   ])('lists nothing for $name, and a later press asks again', async ({ reply }) => {
     const { controller, followUpCalls, overlay } = await answered();
     await controller.diveDeeperStream();
@@ -471,6 +478,7 @@ describe('dive deeper', () => {
     expect(streams).toHaveLength(2);
     expect(streams[1].sessionId).toBe(SESSION);
     expect(streams[1].prompt).toBe('In Shona grammar, Q1\n\n A1 bold\n\nF1\n\n');
+    await settle();
     streams[1].message({ response: 'A2', end: true });
     await controller.diveDeeperStream('F2');
     expect(streams[2].prompt).toBe('In Shona grammar, Q1\n\n A1 bold\n\nF1\n\nA2\n\nF2\n\n');
@@ -491,8 +499,9 @@ describe('dive deeper', () => {
   it('drops a follow-up list that arrives after another question was chosen', async () => {
     const { controller, followUpCalls } = await answered();
     await controller.diveDeeperStream();
+    await settle();
     await controller.diveDeeperStream('Other');
-    followUpCalls[0].resolve({ success: true, data: { questions: ['Late?'] } });
+    followUpCalls[0].resolve(jsonReply({ success: true, data: { questions: ['Late?'] } }));
     await settle();
     expect(controller.state.followUps).toEqual([]);
   });

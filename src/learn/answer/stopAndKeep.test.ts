@@ -1,9 +1,15 @@
 import { setLogSink } from '../../platform/log';
-import { answered, makeController, settle } from '../../test/answerControllerHarness';
+import {
+  answered,
+  fakeAnswerEdges,
+  makeController,
+  settle,
+} from '../../test/answerControllerHarness';
 import { Texts } from '../../theme/Texts';
 import { canTryAgain } from './AnswerController';
 import { recordToasts } from '../../test/toasts';
 
+fakeAnswerEdges();
 const toasts = recordToasts();
 let restoreLog: () => void;
 beforeEach(() => {
@@ -56,12 +62,12 @@ describe('stopping an answer', () => {
 
 describe('"Try again"', () => {
   it.each<[string, (stream: ReturnType<ReturnType<typeof makeController>['lastStream']>) => void]>([
-    ['a failure before any text (status 500)', (stream) => stream.fail()],
+    ['a failure before any text (status 500)', (stream) => stream.refuse(500)],
     [
       'a stream cut short after some text',
       (stream) => {
         stream.message({ response: 'Half' });
-        stream.fail();
+        stream.cutShort();
       },
     ],
   ])('after %s sends one request per tap, the same but for a fresh token', async (_name, end) => {
