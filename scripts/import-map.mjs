@@ -1,16 +1,23 @@
-// Checks the app's import map: node scripts/import-map.mjs [--print]
+// Checks the app's import map: node scripts/import-map.mjs [--print] [--root DIR]
 //
 // Reads every module of src/ (tests and the test kit aside) with TypeScript's own import
 // scanner (import, export-from, import(), require()), and reports:
 //   - an arrow running back up the floors, or from one feature into another;
 //   - a circle among the files, or among the parts (files and sub-folders) of any folder.
+// The rest of the house (the local stack, the content service, the functions, the benchmarks,
+// the journeys, the scripts and the root files) is read too, tests aside, for circles: among
+// all the files, and among the parts of each of its folders.
 // Exits with 1 on any finding. --print also lists the arrows between the top-level folders.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
-const root = path.resolve(import.meta.dirname, '..');
+const rootAt = process.argv.indexOf('--root');
+const root =
+  rootAt > 0 ? path.resolve(process.argv[rootAt + 1]) : path.resolve(import.meta.dirname, '..');
 const srcDir = path.join(root, 'src');
+/** The other folders with code of the house's own, read for circles. */
+const HOUSE = ['stack', 'content-service', 'functions/src', 'bench', 'e2e', 'scripts'];
 
 /** Lower number, lower floor. Features share a floor and never import one another. */
 const FLOORS = {
@@ -31,8 +38,9 @@ const FLOORS = {
 const FEATURE_FLOOR = 3;
 
 const isModule = (file) =>
-  /\.(ts|tsx)$/.test(file) && !/\.test\.tsx?$/.test(file) && !/\.d\.ts$/.test(file);
-const skippedFolder = (dir) => ['test', '__mocks__'].includes(path.basename(dir));
+  /\.(ts|tsx|mjs|js)$/.test(file) && !/\.test\.tsx?$/.test(file) && !/\.d\.ts$/.test(file);
+const skippedFolder = (dir) =>
+  ['test', '__mocks__', 'node_modules', 'artifacts', 'dist', 'lib'].includes(path.basename(dir));
 
 function listModules(dir) {
   const found = [];
@@ -45,7 +53,7 @@ function listModules(dir) {
   return found;
 }
 
-const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.json'];
+const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.json', '.mjs', '.js'];
 /** Every file a relative specifier may load (the native and the web variant alike). */
 function resolve(fromFile, specifier) {
   const base = path.resolve(path.dirname(fromFile), specifier);
@@ -153,12 +161,66 @@ for (const folder of folders) {
   }
 }
 
+// 3. The rest of the house: circles only.
+const houseModules = [
+  ...HOUSE.map((dir) => path.join(root, dir))
+    .filter((dir) => existsSync(dir))
+    .flatMap(listModules),
+  ...readdirSync(root)
+    .filter((name) => isModule(name) && statSync(path.join(root, name)).isFile())
+    .map((name) => path.join(root, name)),
+];
+const inHouse = (file) =>
+  !path.relative(root, file).split(path.sep).includes('node_modules') &&
+  !file.startsWith(srcDir + path.sep);
+const houseEdges = new Map();
+for (const file of houseModules) {
+  const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+  const targets = new Set();
+  for (const { fileName } of info.importedFiles) {
+    if (!fileName.startsWith('.')) continue;
+    for (const target of resolve(file, fileName)) {
+      if (inHouse(target) && target !== file && !/\.json$/.test(target)) targets.add(target);
+    }
+  }
+  houseEdges.set(file, targets);
+}
+const fromRoot = (file) => path.relative(root, file);
+for (const circle of circles(houseEdges)) {
+  findings.push(`circle of files: ${circle.map(fromRoot).join(', ')}`);
+}
+const houseFolders = new Set([root]);
+for (const file of houseModules) {
+  for (let dir = path.dirname(file); dir.startsWith(root); dir = path.dirname(dir)) {
+    houseFolders.add(dir);
+  }
+}
+for (const folder of houseFolders) {
+  const partOf = (file) =>
+    file.startsWith(folder + path.sep) ? path.relative(folder, file).split(path.sep)[0] : null;
+  const graph = new Map();
+  for (const [from, targets] of houseEdges) {
+    const a = partOf(from);
+    if (a === null) continue;
+    if (!graph.has(a)) graph.set(a, new Set());
+    for (const to of targets) {
+      const b = partOf(to);
+      if (b !== null && b !== a) graph.get(a).add(b);
+    }
+  }
+  for (const circle of circles(graph)) {
+    findings.push(`circle in ${fromRoot(folder) || '.'}/: ${circle.join(', ')}`);
+  }
+}
+
 if (process.argv.includes('--print')) {
   for (const [arrow, count] of [...topArrows].sort()) console.log(`${arrow} (${count})`);
 }
 for (const finding of findings) console.error(finding);
+const importCount = (graph) => [...graph.values()].reduce((n, t) => n + t.size, 0);
 console.log(
-  `${modules.length} modules, ${[...edges.values()].reduce((n, t) => n + t.size, 0)} imports, ` +
-    `${folders.size} folders: ${findings.length} finding(s).`,
+  `src/: ${modules.length} modules, ${importCount(edges)} imports, ${folders.size} folders; ` +
+    `the rest of the house: ${houseModules.length} modules, ${importCount(houseEdges)} imports, ` +
+    `${houseFolders.size} folders: ${findings.length} finding(s).`,
 );
 process.exit(findings.length > 0 ? 1 : 0);
