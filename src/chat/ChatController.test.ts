@@ -303,6 +303,28 @@ describe('the chat controller', () => {
     });
   });
 
+  it("tells the screen of the learner's changes as urgent, of the stream's not, and of every fragment", async () => {
+    const { controller, tick, last, pressOk } = makeChat();
+    controller.start();
+    const heard: boolean[] = [];
+    controller.subscribe((urgent) => heard.push(urgent));
+    const told = () => heard.splice(0);
+    controller.setInputText('Hi');
+    controller.insertSuggestion('provide examples');
+    expect(told()).toEqual([true, true]);
+    await controller.send();
+    expect(told()).toEqual([true]);
+    await tick();
+    last().fragment('Hel');
+    last().fragment('lo');
+    last().fragment('!');
+    // The typing flag on, the reply begun (typing off with it), then one notice per fragment.
+    expect(told()).toEqual([false, false, false, false]);
+    controller.clearAll();
+    pressOk();
+    expect(told()).toEqual([true]);
+  });
+
   it('answers a restored unanswered message once at creation, and not again', async () => {
     const { controller, streams, outcomes, tick, last } = makeChat([
       learner('C'),
