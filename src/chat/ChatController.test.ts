@@ -1,5 +1,6 @@
 import { setLogSink } from '../platform/log';
-import { maxUrlLength, type StreamEnding, type StreamOutcome } from '../services/content';
+import { maxUrlLength, type StreamOutcome } from '../services/content';
+import { getIdToken } from '../services/identity';
 import type { ChatMessage } from '../store/types';
 import {
   ChatController,
@@ -8,38 +9,16 @@ import {
   type ChatAdapters,
 } from './ChatController';
 import { buildChatPrompt } from './chatPrompt';
+import { servedChatStreams } from '../test/chatStreamFakes';
+import { fakeIdentityProvider } from '../test/fakeIdentity';
 import { recordToasts } from '../test/toasts';
 
 const SESSION = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
-/** A chat stream as the content client drives its callbacks. */
-class FakeChatStream {
-  closed = false;
-  constructor(
-    readonly prompt: string,
-    readonly token: string,
-    readonly userId: string,
-    readonly sessionId: string,
-    private readonly onTyping: (typing: boolean) => void,
-    private readonly onFragment: (text: string) => void,
-    private readonly onFinish: (outcome: StreamEnding) => void,
-  ) {}
-
-  close(): void {
-    this.closed = true;
-  }
-
-  /** Callbacks run even after a close: the controller itself must ignore a stale stream. */
-  fragment(text: string): void {
-    this.onFragment(text);
-  }
-
-  end(outcome: StreamEnding = 'whole'): void {
-    this.onTyping(false);
-    this.closed = true;
-    this.onFinish(outcome);
-  }
-}
+// The real content client runs under these tests: the service's end of its streams is scripted,
+// and the token comes from the identity provider.
+const service = servedChatStreams();
+const identity = fakeIdentityProvider('TOKEN');
 
 const learner = (message: string): ChatMessage => ({ message, sender: true });
 const assistant = (message: string): ChatMessage => ({ message, sender: false });
@@ -52,8 +31,9 @@ function makeChat(
   chat: ChatMessage[] = [],
   options: { token?: () => Promise<string>; unopenable?: number } = {},
 ) {
-  let unopenable = options.unopenable ?? 0;
-  const streams: FakeChatStream[] = [];
+  if (options.token) identity.mockImplementation(options.token);
+  for (let i = 0; i < (options.unopenable ?? 0); i += 1) service.refuseNextSetUp();
+  const { open, streams } = service.opener();
   const saved: ChatMessage[][] = [];
   const events: string[] = [];
   const timers: (() => void)[] = [];
@@ -65,29 +45,12 @@ function makeChat(
   const outcomes: [StreamOutcome, string][] = [];
   let confirm: (() => void) | undefined;
   const adapters: ChatAdapters = {
-    openChatStream: (prompt, token, userId, sessionId, onTyping, onFragment, onFinish) => {
-      if (unopenable > 0) {
-        // As the client does when the stream cannot be set up.
-        unopenable -= 1;
-        events.push('unopenable');
-        onTyping(false);
-        return null;
-      }
-      const stream = new FakeChatStream(
-        prompt,
-        token,
-        userId,
-        sessionId,
-        onTyping,
-        onFragment,
-        onFinish,
-      );
-      streams.push(stream);
-      events.push('open');
-      onTyping(true);
-      return stream;
+    openChatStream: (...args) => {
+      const handle = open(...args);
+      events.push(handle ? 'open' : 'unopenable');
+      return handle;
     },
-    getIdToken: options.token ?? (async () => 'TOKEN'),
+    getIdToken,
     getUserId: () => 'UID1',
     checkNetwork: async () => {
       await net.check;
@@ -303,6 +266,28 @@ describe('the chat controller', () => {
     });
   });
 
+  it("tells the screen of the learner's changes as urgent, of the stream's not, and of every fragment", async () => {
+    const { controller, tick, last, pressOk } = makeChat();
+    controller.start();
+    const heard: boolean[] = [];
+    controller.subscribe((urgent) => heard.push(urgent));
+    const told = () => heard.splice(0);
+    controller.setInputText('Hi');
+    controller.insertSuggestion('provide examples');
+    expect(told()).toEqual([true, true]);
+    await controller.send();
+    expect(told()).toEqual([true]);
+    await tick();
+    last().fragment('Hel');
+    last().fragment('lo');
+    last().fragment('!');
+    // The typing flag on, the reply begun (typing off with it), then one notice per fragment.
+    expect(told()).toEqual([false, false, false, false]);
+    controller.clearAll();
+    pressOk();
+    expect(told()).toEqual([true]);
+  });
+
   it('answers a restored unanswered message once at creation, and not again', async () => {
     const { controller, streams, outcomes, tick, last } = makeChat([
       learner('C'),
@@ -383,6 +368,9 @@ describe('the chat controller', () => {
       isAsking: false,
     });
     expect(saved[saved.length - 1]).toEqual([]);
+    // The service goes on sending; the client, which has dropped the connection, passes none of
+    // it on (a closed stream's callbacks never run, so the controller's own check of the request
+    // is not reached from here).
     last().fragment('lo');
     expect(controller.state.chatinfo).toEqual([]);
   });
@@ -409,7 +397,7 @@ describe('the chat controller', () => {
     await controller.send();
     expect(streams[0].closed).toBe(true);
     expect(controller.state.loader).toBe(false);
-    streams[0].fragment(' late');
+    streams[0].fragment(' late'); // dropped with the closed connection
     await tick();
     expect(streams[1].prompt).toBe('First\nPart\nSecond');
     streams[1].fragment('New');
@@ -486,6 +474,7 @@ describe('stopping and asking again', () => {
     expect(saved[saved.length - 1]).toEqual([partial('Hel'), learner('Hi')]);
     expect(calls.flush).toBe(1);
     expect(retryPosition(controller.state.chatinfo, controller.state.isAsking)).toBe(1);
+    // What the service still sends is dropped with the closed connection.
     last().fragment('lo');
     last().end();
     await tick();

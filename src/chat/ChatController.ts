@@ -1,3 +1,4 @@
+import { ReactionEngine } from '../components/screenModel/reactionEngine';
 import { log } from '../platform/log';
 import { showToast, ToastKind } from '../platform/toast';
 import type { StreamEnding, StreamHandle, StreamOutcome } from '../services/content';
@@ -21,51 +22,61 @@ export type { ChatTimer } from './chatTimers';
  */
 export const STOP_AFTER_SEND_MS = 500;
 
-/** The reply streaming in: its text so far, and the conversation it answers (newest first). */
-interface GrowingReply {
-  text: string;
-  under: readonly ChatMessage[];
+/** The chat as its reaction engine holds it: the screen's state, the reply growing in apart. */
+interface ChatModel {
+  /** The conversation, newest first; under `reply` while there is one. */
+  transcript: ChatMessage[];
+  /**
+   * The text of the newest reply, kept apart from the conversation from its first fragment on, so
+   * that a fragment does not copy the conversation; it goes back in with the next change of it.
+   */
+  reply: string | undefined;
+  inputText: string;
+  isTyping: boolean;
+  loader: boolean;
+  isAsking: boolean;
+  /** The screen has started: the reactions wait for it. */
+  started: boolean;
 }
+
+/** What the reactions to the conversation take as their inputs: a fragment changes none of it. */
+const conversation = (s: ChatModel) => [s.started, s.transcript, s.reply === undefined];
 
 function describe(error: unknown): unknown {
   return error instanceof Error ? { name: error.name, message: error.message } : error;
 }
 
 /**
- * The chat screen's logic. After every change of the conversation it runs, in this order:
- * `saveTranscript` (the whole conversation goes to the store) and then `scheduleAnswer` (when the
- * newest message is the learner's, the stream in progress is closed and the answer is requested
- * on a zero-delay timer, which a further change of the conversation cancels). Only the newest
- * request writes: callbacks of a stream that was closed or replaced change nothing.
+ * The chat screen's logic, on a reaction engine. After every change of the conversation its
+ * reactions run, in this order: `saveTranscript` (the whole conversation goes to the store) and
+ * then `scheduleAnswer` (when the newest message is the learner's, the stream in progress is
+ * closed and the answer is requested on a zero-delay timer, which a further change of the
+ * conversation cancels). Only the newest request writes: callbacks of a stream that was closed
+ * or replaced change nothing.
  *
- * A streamed fragment costs the same however long the conversation: it is appended to the reply
- * growing here, without a copy of the conversation, and the conversation with it is put together
- * at most once a frame, for the screen and for the store alike. The store may so lag the screen
- * by a frame; it gets the conversation whole at the end of the stream, and `writePending` hands
- * it over at once (before the stored state is written on leaving the app). A clear, a dispose
- * or `dropPendingWrite` (a logout) drops a write still pending: it never comes later.
+ * A streamed fragment costs the same however long the conversation: it grows the reply kept
+ * apart (`ChatModel.reply`), without a copy of the conversation, and the conversation with it is
+ * put together at most once a frame, when the screen or the store reads it. The store may so lag
+ * the screen by a frame; it gets the conversation whole at the end of the stream, and
+ * `writePending` hands it over at once (before the stored state is written on leaving the app).
+ * A clear, a dispose or `dropPendingWrite` (a logout) drops a write still pending: it never
+ * comes later.
  */
 export class ChatController {
-  private current: ChatState;
-  private readonly listeners = new Set<(urgent: boolean) => void>();
+  private readonly engine: ReactionEngine<ChatModel>;
   private readonly timer: ChatTimer;
   private readonly sessionId: string;
   private pendingAnswer: unknown;
   private readonly frame: ChatTimer;
   /** The frame's write of the conversation to the store, while one is pending. */
   private pendingWrite: unknown;
-  /** The reply streaming in, while one does; `current.chatinfo` may be behind its text. */
-  private growing: GrowingReply | undefined;
-  /** `current.chatinfo` lacks the growing reply's latest fragments. */
-  private stale = false;
+  /** The state last put together for the screen, and the model it was put together from. */
+  private view: { model: ChatModel; state: ChatState } | undefined;
+  /** Fragments of the stream in progress grow `reply`; the next one starts a new reply. */
+  private growing = false;
   /** Counts the requests; a callback of an earlier one is stale and ignored. */
   private request = 0;
   private stream: StreamHandle | undefined;
-  private started = false;
-  private disposed = false;
-  private depth = 0;
-  private changed = false;
-  private urgent = false;
   /** A send is under way (its network check): a second tap meanwhile does nothing. */
   private sending = false;
   private sentAt = Number.NEGATIVE_INFINITY;
@@ -77,28 +88,64 @@ export class ChatController {
     this.timer = adapters.timer ?? zeroDelay;
     this.frame = adapters.frame ?? nextFrame;
     this.sessionId = init.sessionId;
-    this.current = {
-      chatinfo: init.chat,
-      inputText: '',
-      isTyping: false,
-      loader: false,
-      // An unanswered conversation is asked again as soon as the screen starts.
-      isAsking: init.chat[0]?.sender === true,
-    };
+    this.engine = new ReactionEngine<ChatModel>(
+      {
+        transcript: init.chat,
+        reply: undefined,
+        inputText: '',
+        isTyping: false,
+        loader: false,
+        // An unanswered conversation is asked again as soon as the screen starts.
+        isAsking: init.chat[0]?.sender === true,
+        started: false,
+      },
+      // The reactions to a change of the conversation, in the order in which they run; they wait
+      // for the screen's start.
+      [
+        {
+          name: 'saveTranscript',
+          deps: conversation,
+          run: (s) => void (s.started && this.saveTranscript()),
+        },
+        {
+          name: 'scheduleAnswer',
+          deps: conversation,
+          run: (s) => void (s.started && this.scheduleAnswer()),
+        },
+      ],
+      'The chat screen',
+    );
   }
 
+  /**
+   * What the screen shows: the conversation with the reply growing in is put together once for
+   * all the fragments since it was last read, and a change that shows nothing gives the same
+   * state back.
+   */
   get state(): ChatState {
-    if (this.stale && this.growing) {
-      // The conversation with the reply as it now stands: put together once for all the
-      // fragments since it was last read.
-      this.stale = false;
-      const { text, under } = this.growing;
-      this.current = {
-        ...this.current,
-        chatinfo: [{ message: text, sender: false, incomplete: true }, ...under],
-      };
+    const model = this.engine.state;
+    const view = this.view;
+    if (view?.model === model) return view.state;
+    const { transcript, reply, inputText, isTyping, loader, isAsking } = model;
+    let chatinfo = transcript;
+    if (reply !== undefined) {
+      const before = view?.model;
+      chatinfo =
+        before && before.transcript === transcript && before.reply === reply
+          ? view.state.chatinfo
+          : [{ message: reply, sender: false, incomplete: true }, ...transcript];
     }
-    return this.current;
+    const shown = view?.state;
+    const same =
+      shown !== undefined &&
+      shown.chatinfo === chatinfo &&
+      shown.inputText === inputText &&
+      shown.isTyping === isTyping &&
+      shown.loader === loader &&
+      shown.isAsking === isAsking;
+    const state = same ? shown : { chatinfo, inputText, isTyping, loader, isAsking };
+    this.view = { model, state };
+    return state;
   }
 
   /** The conversation as it stands, newest first. */
@@ -106,16 +153,19 @@ export class ChatController {
     return this.state.chatinfo;
   }
 
+  /** The screen went away: nothing changes any more. */
+  private get disposed(): boolean {
+    return this.engine.stopped;
+  }
+
+  /** Tells `listener` of every change; `urgent` when the learner made it (typing, a tap). */
   subscribe(listener: (urgent: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.engine.subscribe(listener);
   }
 
   /** The screen has been created: the conversation is saved and, if unanswered, answered. */
   start(): void {
-    if (this.started || this.disposed) return;
-    this.started = true;
-    this.onTranscriptChange();
+    this.set({ started: true });
   }
 
   /**
@@ -125,10 +175,10 @@ export class ChatController {
   dispose(): void {
     if (this.disposed) return;
     this.dropPendingWrite();
-    this.disposed = true;
+    this.engine.stop();
     this.cancelPendingAnswer();
     this.closeStream();
-    this.listeners.clear();
+    this.engine.clearListeners();
   }
 
   /**
@@ -149,7 +199,7 @@ export class ChatController {
   // ---- the learner's actions ----
 
   setInputText = (inputText: string): void => {
-    this.update({ inputText }, true);
+    this.set({ inputText }, true);
   };
 
   /** The send control (no spoken text) or a speech result. */
@@ -159,7 +209,7 @@ export class ChatController {
     this.sentAt = this.now();
     try {
       this.adapters.dismissKeyboard();
-      const message = spoken !== undefined && spoken !== '' ? spoken : this.current.inputText;
+      const message = spoken !== undefined && spoken !== '' ? spoken : this.model.inputText;
       await this.sendMsg({ sender: true, message });
     } finally {
       this.sending = false;
@@ -168,14 +218,14 @@ export class ChatController {
 
   /** A speech result: it goes into the field and is sent at once; an empty one sends the field. */
   onSpeak = (spoken: string): void => {
-    if (spoken !== '') this.update({ inputText: spoken }, true);
+    if (spoken !== '') this.set({ inputText: spoken }, true);
     void this.send(spoken);
   };
 
   /** A suggestion chip: its text replaces what was typed; nothing is sent. */
   insertSuggestion = (text: string): void => {
     this.adapters.dismissKeyboard();
-    this.update({ inputText: text }, true);
+    this.set({ inputText: text }, true);
   };
 
   /** The reload control: after "Ok" the conversation, the input and both flags are cleared. */
@@ -183,21 +233,21 @@ export class ChatController {
     this.adapters.dismissKeyboard();
     this.adapters.confirmClear(() => {
       if (this.disposed) return;
-      this.batch(() => {
+      this.engine.batch(() => {
         this.closeStream();
-        this.update({ isTyping: false, loader: false, inputText: '', chatinfo: [] }, true);
+        this.setTranscript([], { isTyping: false, loader: false, inputText: '' }, true);
       });
     });
   };
 
   /** The stop control: the request or stream in progress ends; what arrived stays as it is. */
   stop = (): void => {
-    if (!this.current.isAsking || this.disposed) return;
+    if (!this.model.isAsking || this.disposed) return;
     if (this.now() - this.sentAt < STOP_AFTER_SEND_MS) return;
-    this.batch(() => {
+    this.engine.batch(() => {
       this.cancelPendingAnswer();
       this.closeStream();
-      this.update({ isTyping: false });
+      this.set({ isTyping: false });
     });
     this.writePending();
     this.adapters.flushStore();
@@ -209,22 +259,22 @@ export class ChatController {
    * as a new message would be; an incomplete reply to it is dropped for the new one.
    */
   retry = async (): Promise<void> => {
-    const at = retryPosition(this.chatinfo, this.current.isAsking);
+    const at = retryPosition(this.chatinfo, this.model.isAsking);
     if (at === null) return;
     this.adapters.dismissKeyboard();
     const online = await this.adapters.checkNetwork();
     if (!online || this.disposed) return;
     // Another tap, a new message or a clear may have come first.
     const chatinfo = this.chatinfo;
-    if (retryPosition(chatinfo, this.current.isAsking) !== at) return;
-    if (at === 0) this.batch(() => this.scheduleAnswer());
-    else this.update({ chatinfo: chatinfo.slice(at) }, true);
+    if (retryPosition(chatinfo, this.model.isAsking) !== at) return;
+    if (at === 0) this.engine.batch(() => this.scheduleAnswer());
+    else this.setTranscript(chatinfo.slice(at), {}, true);
   };
 
   async sendMsg(entry: ChatMessage): Promise<void> {
     const online = await this.adapters.checkNetwork();
     if (!online || this.disposed || entry.message === '') return;
-    this.update({ chatinfo: [entry, ...this.chatinfo], inputText: '' }, true);
+    this.setTranscript([entry, ...this.chatinfo], { inputText: '' }, true);
   }
 
   private now(): number {
@@ -237,7 +287,7 @@ export class ChatController {
     const isCurrent = () => request === this.request && !this.disposed;
     try {
       const prompt = buildChatPrompt(this.chatinfo);
-      this.update({ isTyping: true });
+      this.set({ isTyping: true });
       const token = (await this.adapters.getIdToken()) ?? '';
       if (!isCurrent()) return;
       const handle = this.adapters.openChatStream(
@@ -246,7 +296,7 @@ export class ChatController {
         this.adapters.getUserId(),
         this.sessionId,
         (typing) => {
-          if (isCurrent()) this.update({ isTyping: typing });
+          if (isCurrent()) this.set({ isTyping: typing });
         },
         (fragment) => {
           if (isCurrent()) this.renderMessage(fragment);
@@ -262,7 +312,7 @@ export class ChatController {
       }
       this.stream = handle ?? undefined;
       // Not even opened: the client has reported it; the message stays unanswered.
-      if (!handle) this.update({ isTyping: false, isAsking: false });
+      if (!handle) this.set({ isTyping: false, isAsking: false });
     } catch (error) {
       if (!isCurrent()) return;
       log.error('Error in chatResponse:', describe(error));
@@ -272,58 +322,44 @@ export class ChatController {
         position: 'bottom',
         duration: 1,
       });
-      this.update({ isTyping: false, isAsking: false });
+      this.set({ isTyping: false, isAsking: false });
     }
   }
 
   /**
    * A fragment: appended to the reply growing in, or the start of a new one. The reply is marked
    * incomplete until its stream ends whole, so that one cut short by the app going away is known
-   * as such after a restart. After the first fragment no copy of the conversation is made: the
-   * listeners hear of the change, and the conversation is put together when it is next read.
+   * as such after a restart. After the first fragment no copy of the conversation is made: only
+   * the reply's text changes, and the store gets the conversation with the next frame.
    */
   private renderMessage(fragment: string): void {
-    const growing = this.growing;
-    if (growing) {
-      growing.text += fragment;
-      this.stale = true;
-      this.changed = true;
-      this.batch(() => undefined);
+    const { reply } = this.model;
+    if (this.growing && reply !== undefined) {
+      this.set({ reply: reply + fragment });
       this.scheduleWrite();
       return;
     }
     const list = this.chatinfo;
     const newest = list[0];
-    const reply =
+    const [text, under] =
       newest === undefined || newest.sender
-        ? { text: fragment, under: list }
-        : { text: newest.message + fragment, under: list.slice(1) };
-    this.update({
-      isTyping: false,
-      loader: true,
-      chatinfo: [{ message: reply.text, sender: false, incomplete: true }, ...reply.under],
-    });
-    // Set after the change: a change of the conversation ends the growing of a reply.
-    this.growing = reply;
-  }
-
-  /** The growing reply stops growing: the conversation holds it as it now stands. */
-  private settleReply(): void {
-    if (!this.growing) return;
-    void this.chatinfo;
-    this.growing = undefined;
+        ? [fragment, list]
+        : [newest.message + fragment, list.slice(1)];
+    this.set({ isTyping: false, loader: true, transcript: under, reply: text });
+    this.growing = true;
   }
 
   private onFinish(outcome: StreamEnding): void {
     this.stream = undefined;
-    this.settleReply();
-    const patch: Partial<ChatState> = { loader: false, isAsking: false };
+    this.growing = false;
+    const patch: Partial<ChatModel> = { loader: false, isAsking: false };
     const list = this.chatinfo;
     const newest = list[0];
     if (outcome === 'whole' && newest?.sender === false && newest.incomplete !== undefined) {
-      patch.chatinfo = [{ message: newest.message, sender: false }, ...list.slice(1)];
+      this.setTranscript([{ message: newest.message, sender: false }, ...list.slice(1)], patch);
+    } else {
+      this.set(patch);
     }
-    this.update(patch);
     // The end is in the store at once, and written to the device without waiting.
     this.writePending();
     this.adapters.flushStore();
@@ -340,24 +376,19 @@ export class ChatController {
   /** Closes the stream in progress, if any; its later callbacks, if any, change nothing. */
   private closeStream(): void {
     this.request += 1;
-    this.settleReply();
+    this.growing = false;
     const stream = this.stream;
     this.stream = undefined;
     stream?.close();
-    if (!this.disposed) this.update({ loader: false, isAsking: false });
+    if (!this.disposed) this.set({ loader: false, isAsking: false });
   }
 
   // ---- the reactions to a change of the conversation, in their order ----
 
-  private onTranscriptChange(): void {
-    this.saveTranscript();
-    this.scheduleAnswer();
-  }
-
   /** The whole conversation to the store at once; a write pending for the frame is not needed. */
   private saveTranscript(): void {
     this.cancelPendingWrite();
-    this.adapters.saveChats(this.current.chatinfo);
+    this.adapters.saveChats(this.chatinfo);
   }
 
   /** The conversation to the store with the next frame, once for all the fragments until then. */
@@ -380,7 +411,7 @@ export class ChatController {
     if (this.chatinfo[0]?.sender !== true) return;
     // A new message replaces the request in progress; its prompt holds both messages.
     this.closeStream();
-    this.update({ isAsking: true });
+    this.set({ isAsking: true });
     const request = this.request;
     this.pendingAnswer = this.timer.set(() => {
       this.pendingAnswer = undefined;
@@ -394,38 +425,25 @@ export class ChatController {
     this.pendingAnswer = undefined;
   }
 
-  // ---- the change machinery ----
+  // ---- changes of the model ----
 
-  private update(patch: Partial<ChatState>, urgent = false): void {
-    if (this.disposed) return;
-    // A new conversation replaces the growing reply's (see `renderMessage`).
-    if (patch.chatinfo !== undefined) this.settleReply();
-    const previous = this.state;
-    let differs = false;
-    for (const key of Object.keys(patch) as (keyof ChatState)[]) {
-      if (!Object.is(previous[key], patch[key])) differs = true;
-    }
-    if (!differs) return;
-    this.current = { ...previous, ...patch };
-    this.changed = true;
-    if (urgent) this.urgent = true;
-    this.batch(() => {
-      if (this.started && this.current.chatinfo !== previous.chatinfo) this.onTranscriptChange();
-    });
+  /** The model as it is now, also in the middle of a change. */
+  private get model(): ChatModel {
+    return this.engine.state;
   }
 
-  /** Runs `change`; listeners hear once, after the outermost change and its reactions. */
-  private batch(change: () => void): void {
-    this.depth += 1;
-    try {
-      change();
-    } finally {
-      this.depth -= 1;
-    }
-    if (this.depth > 0 || !this.changed) return;
-    const urgent = this.urgent;
-    this.changed = false;
-    this.urgent = false;
-    for (const listener of [...this.listeners]) listener(urgent);
+  /** Changes the model; nothing changes once the screen has gone. */
+  private set(patch: Partial<ChatModel>, urgent = false): void {
+    if (!this.disposed) this.engine.set(patch, urgent);
+  }
+
+  /** A new conversation (newest first), with the reply growing in, if any, taken into it. */
+  private setTranscript(
+    transcript: ChatMessage[],
+    patch: Partial<ChatModel> = {},
+    urgent = false,
+  ): void {
+    this.growing = false;
+    this.set({ ...patch, transcript, reply: undefined }, urgent);
   }
 }

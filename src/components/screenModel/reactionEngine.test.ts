@@ -79,6 +79,20 @@ describe('ReactionEngine', () => {
     expect(heard).toHaveLength(1);
   });
 
+  it('tells the listeners a change is urgent when one of the notice is, and only that notice', () => {
+    const { engine } = counterEngine();
+    const heard: boolean[] = [];
+    engine.subscribe((urgent) => heard.push(urgent));
+    engine.batch(() => {
+      engine.set({ count: 1 });
+      engine.set({ label: 'typed' }, true);
+    });
+    // An urgent patch that changes nothing is no change: nothing is told, nothing carried over.
+    engine.set({ count: 1 }, true);
+    engine.set({ count: 2 });
+    expect(heard).toEqual([true, false]);
+  });
+
   it('skips a reaction marked onChangeOnly in the first round', () => {
     const seen: number[] = [];
     const { engine } = counterEngine([

@@ -40,12 +40,13 @@ function sameDeps(a: readonly unknown[], b: readonly unknown[]): boolean {
  * them first, then their bodies, in the order they were given; changes made by the bodies start
  * a further round, until nothing is due. Listeners hear of the new state once, when the rounds
  * have settled. Changes made inside `batch` are taken together: the rounds run when the
- * outermost batch ends.
+ * outermost batch ends. A change marked urgent (one the learner made: typing, a tap) makes the
+ * listeners' next notice urgent, so that a hook that draws once a frame draws it at once.
  */
 export class ReactionEngine<State extends object> {
   private current: State;
   private readonly entries: Entry<State>[];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(urgent: boolean) => void>();
   /** How many `batch` calls are under way: the rounds wait until the outermost one ends. */
   private depth = 0;
   /** Rounds are running: a change made by a body is taken up by the next round, not nested. */
@@ -54,6 +55,8 @@ export class ReactionEngine<State extends object> {
   private notified: State;
   /** `stop` has run. */
   private isStopped = false;
+  /** A change since the listeners were last told was marked urgent. */
+  private urgent = false;
 
   /**
    * @param reactions in the order in which they run, within each round.
@@ -78,20 +81,27 @@ export class ReactionEngine<State extends object> {
     return this.isStopped;
   }
 
-  /** Tells `listener` of every settled change; gives back the unsubscribe. */
-  subscribe(listener: () => void): () => void {
+  /**
+   * Tells `listener` of every settled change, and whether an urgent change was among them; gives
+   * back the unsubscribe.
+   */
+  subscribe(listener: (urgent: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  /** Changes the fields given; no change when each is the same value already. */
-  set(patch: Partial<State>): void {
+  /**
+   * Changes the fields given; no change when each is the same value already. `urgent`: the
+   * learner made the change, and the listeners hear of it as urgent.
+   */
+  set(patch: Partial<State>, urgent = false): void {
     const previous = this.current;
     const changed = (Object.keys(patch) as (keyof State)[]).some(
       (key) => !Object.is(previous[key], patch[key]),
     );
     if (!changed) return;
     this.current = { ...previous, ...patch };
+    if (urgent) this.urgent = true;
     if (this.depth === 0 && !this.flushing) this.flush();
   }
 
@@ -152,7 +162,9 @@ export class ReactionEngine<State extends object> {
     }
     if (this.notified !== this.current) {
       this.notified = this.current;
-      for (const listener of [...this.listeners]) listener();
+      const urgent = this.urgent;
+      this.urgent = false;
+      for (const listener of [...this.listeners]) listener(urgent);
     }
   }
 }
