@@ -28,7 +28,7 @@ export function ChatBubble({ message, sender, index }: ChatBubbleProps) {
         { paddingHorizontal: hscale(12), paddingVertical: vscale(8) },
       ]}
     >
-      <FormattedText blocks={blocks} textStyle={bodyText} testID={`chat-text-${index}`} />
+      <FormattedText blocks={blocks} textStyle={bodyText} testID={`chat-text-${index}`} lazy />
     </View>
   );
 }
