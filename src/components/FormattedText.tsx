@@ -87,6 +87,13 @@ export interface FormattedTextProps {
    * all the time, for screen readers and find-in-page.
    */
   lazy?: boolean;
+  /**
+   * With `lazy`, for a text in a list that places its rows by their measured heights: once the
+   * browser is idle after a change, the lines not yet laid out are laid out for good, so that no
+   * line grows as it comes near the window and the rows keep their places while the learner
+   * scrolls. (A scroll view keeps its place by itself as lines above the window grow.)
+   */
+  layOutWhenIdle?: boolean;
 }
 
 /**

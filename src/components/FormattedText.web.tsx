@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 
 import { BlockWriter } from './blockWriter.web';
@@ -10,16 +10,38 @@ import type { FormattedTextProps } from './FormattedText';
  * at the cost of those lines alone, and a long answer mounts its thousands of lines without
  * thousands of components. The lines are those of the phones' `FormattedText`, as elements,
  * roles and test ids; empty lines, which have no height here and nothing to read, are left out.
+ * Lazy lines (`lazy`) are laid out only near the window, or, with `layOutWhenIdle`, until the
+ * browser is next idle.
  */
-export function FormattedText({ blocks, testID, textStyle, lazy }: FormattedTextProps) {
-  const column = useRef<unknown>(null);
+export function FormattedText({
+  blocks,
+  testID,
+  textStyle,
+  lazy,
+  layOutWhenIdle,
+}: FormattedTextProps) {
+  const column = useRef<ComponentRef<typeof View>>(null);
   const writer = useRef<BlockWriter | null>(null);
   useLayoutEffect(() => {
     // react-native-web's View gives its element as its ref.
     const element = column.current as unknown as HTMLElement | null;
     if (!element) return;
     if (writer.current?.container !== element) writer.current = new BlockWriter(element);
-    writer.current.write(blocks, { testID, textStyle, lazy });
-  }, [blocks, testID, textStyle, lazy]);
-  return <View ref={column as never} testID={testID} />;
+    const lines = writer.current;
+    lines.write(blocks, { testID, textStyle, lazy });
+    if (!lazy || !layOutWhenIdle) return;
+    return whenIdle(() => lines.settle());
+  }, [blocks, testID, textStyle, lazy, layOutWhenIdle]);
+  return <View ref={column} testID={testID} />;
+}
+
+/** Runs `task` once the browser is idle (within a second at most); gives back the cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  // Safari has no idle callbacks.
+  const handle = setTimeout(task, 200);
+  return () => clearTimeout(handle);
 }

@@ -107,4 +107,21 @@ describe('BlockWriter', () => {
     expect(lineTexts(container)).toEqual(['Title', 'Body']);
     expect(container.children[1].getAttribute('style')).toContain('content-visibility:auto');
   });
+
+  it('lays out its lazy lines for good when settled, and draws later lines lazy again', () => {
+    const { container, writer } = written('# Title\nBody', { textStyle: inline, lazy: true });
+    const settledStyle = written('# Title\nBody', { textStyle: inline }).container.innerHTML;
+    expect(container.innerHTML).toContain('content-visibility:auto');
+
+    writer.settle();
+    expect(container.innerHTML).toBe(settledStyle);
+
+    writer.write(FormatBoldAndHeading('# Title\nBody\nMore'), { textStyle: inline, lazy: true });
+    const styles = Array.from(container.children, (line) => line.getAttribute('style'));
+    expect(styles.map((style) => style?.includes('content-visibility'))).toEqual([
+      false,
+      false,
+      true,
+    ]);
+  });
 });

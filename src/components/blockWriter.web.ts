@@ -30,6 +30,8 @@ export class BlockWriter {
   private nodes: (HTMLElement | null)[] = [];
   private blocks: readonly TextBlock[] = [];
   private options: BlockWriterOptions | undefined;
+  /** The lines drawn lazy and not laid out for good since (see `settle`). */
+  private readonly lazyLines = new Map<HTMLElement, StyleProp<TextStyle>>();
 
   constructor(readonly container: HTMLElement) {}
 
@@ -48,20 +50,39 @@ export class BlockWriter {
       if (previous !== undefined && sameBlock(previous, block)) continue;
       const node = isEmptyLine(block) ? null : this.draw(block, options);
       const old = this.nodes[i] ?? null;
+      if (old) this.lazyLines.delete(old);
       if (old && node) container.replaceChild(node, old);
       else if (old) old.remove();
       else if (node) container.insertBefore(node, this.nodeAfter(i));
       this.nodes[i] = node;
     }
-    for (let i = blocks.length; i < this.nodes.length; i += 1) this.nodes[i]?.remove();
+    for (let i = blocks.length; i < this.nodes.length; i += 1) {
+      const node = this.nodes[i];
+      if (node) this.lazyLines.delete(node);
+      node?.remove();
+    }
     this.nodes.length = blocks.length;
     this.blocks = blocks;
+  }
+
+  /**
+   * Lays out for good the lines drawn lazy so far: they take their own height from now on, laid
+   * out or not. (Later lines are drawn lazy again, until the next `settle`.)
+   */
+  settle(): void {
+    for (const [line, style] of this.lazyLines) {
+      const { cssText } = lineElementStyle(style, false);
+      if (cssText === undefined) line.removeAttribute('style');
+      else line.setAttribute('style', cssText);
+    }
+    this.lazyLines.clear();
   }
 
   private clear(): void {
     for (const node of this.nodes) node?.remove();
     this.nodes = [];
     this.blocks = [];
+    this.lazyLines.clear();
   }
 
   private retag(testID: string | undefined): void {
@@ -84,8 +105,19 @@ export class BlockWriter {
   private draw(block: TextBlock, { testID, textStyle, lazy = false }: BlockWriterOptions) {
     const document = this.container.ownerDocument;
     const tag = testID === undefined ? undefined : `${testID}-${block.key}`;
+    const style =
+      block.kind === 'paragraph' || block.kind === 'spacedHeading'
+        ? textStyle
+        : headingStyle(textStyle, block.kind);
+    const line = makeElement(
+      document,
+      'div',
+      lineElementStyle(style, lazy),
+      tag,
+      block.kind === 'paragraph' ? undefined : String(headingLevels[block.kind]),
+    );
+    if (lazy) this.lazyLines.set(line, style);
     if (block.kind === 'paragraph') {
-      const line = makeElement(document, 'div', lineElementStyle(textStyle, lazy), tag);
       for (const run of block.runs) {
         if (run.bold) {
           const span = makeElement(document, 'span', runElementStyle(runStyles.bold));
@@ -97,16 +129,12 @@ export class BlockWriter {
       }
       return line;
     }
-    const level = String(headingLevels[block.kind]);
     if (block.kind === 'spacedHeading') {
-      const line = makeElement(document, 'div', lineElementStyle(textStyle, lazy), tag, level);
       const span = makeElement(document, 'span', runElementStyle(headingStyles.spacedHeading));
       span.textContent = block.text;
       line.append('\n', span, '\n');
       return line;
     }
-    const style = lineElementStyle(headingStyle(textStyle, block.kind), lazy);
-    const line = makeElement(document, 'div', style, tag, level);
     line.textContent = block.text;
     return line;
   }
