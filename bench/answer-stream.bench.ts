@@ -434,9 +434,13 @@ async function startProfiler(page: Page): Promise<CDPSession> {
   return session;
 }
 
-/** Prints the functions with the most self time in the profile, and what calls them most. */
-async function printProfile(session: CDPSession): Promise<void> {
+/**
+ * Prints the functions with the most self time from the first fragment to the last paint, and
+ * what calls them most. (The profile's clock is the trace's.)
+ */
+async function printProfile(session: CDPSession, trace: Buffer): Promise<void> {
   const { profile } = await session.send('Profiler.stop');
+  const stretch = stretchOf(trace);
   const nodes = new Map<number, ProfileNode>();
   const parent = new Map<number, number>();
   for (const node of profile.nodes as ProfileNode[]) {
@@ -446,8 +450,12 @@ async function printProfile(session: CDPSession): Promise<void> {
   const self = new Map<number, number>();
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
-  for (let i = 0; i < samples.length; i += 1)
+  let at = profile.startTime as number;
+  for (let i = 0; i < samples.length; i += 1) {
+    at += deltas[i] ?? 0;
+    if (stretch && (at < stretch.from || at > stretch.to)) continue;
     self.set(samples[i], (self.get(samples[i]) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  }
   const label = (node: ProfileNode) =>
     `${node.callFrame.functionName || '(anonymous)'} ${path.basename(node.callFrame.url)}:${node.callFrame.lineNumber + 1}`;
   const byFunction = new Map<string, number>();
@@ -467,10 +475,10 @@ async function printProfile(session: CDPSession): Promise<void> {
   const top = (map: Map<string, number>, count: number) =>
     [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
   console.log('  app profile, self time:');
-  for (const [name, time] of top(byFunction, 15))
+  for (const [name, time] of top(byFunction, 25))
     console.log(`    ${ms(time).padStart(9)}  ${name}`);
   console.log('  app profile, total time:');
-  for (const [name, time] of top(inclusive, 25))
+  for (const [name, time] of top(inclusive, 45))
     console.log(`    ${ms(time).padStart(9)}  ${name}`);
   await session.detach();
 }
@@ -490,6 +498,15 @@ const RENDERING = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize'
  * The stretch's tasks of 2 ms or more, in order: when they began after the first fragment, how
  * long they took, what started them, their script time and the rendering steps in them.
  */
+function stretchOf(trace: Buffer): { from: number; to: number } | undefined {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const marks = events.filter((event) => event.cat.includes('blink.user_timing'));
+  const first = marks.find((event) => event.name === 'bench-first-fragment');
+  const paints = marks.filter((event) => event.name === 'bench-paint');
+  const last = paints[paints.length - 1];
+  return first && last ? { from: first.ts, to: last.ts } : undefined;
+}
+
 function stretchTasks(trace: Buffer): string[] {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const marks = events.filter((event) => event.cat.includes('blink.user_timing'));
@@ -591,7 +608,7 @@ async function measureApp(
   if (TRACE_DETAIL) {
     mkdirSync(path.join(OUT_DIR, 'traces'), { recursive: true });
     writeFileSync(path.join(OUT_DIR, 'traces', `app-${Date.now()}.json`), traceData);
-    if (profiler) await printProfile(profiler);
+    if (profiler) await printProfile(profiler, traceData);
     console.log('  app tasks of 2 ms or more from the first fragment to the last paint:');
     for (const line of stretchTasks(traceData)) console.log(line);
   }
@@ -688,7 +705,7 @@ async function measureChatApp(
   const trace = traceFigures(traceData);
   if (TRACE_DETAIL) {
     console.log(`  chat into ${size} messages:`);
-    if (profiler) await printProfile(profiler);
+    if (profiler) await printProfile(profiler, traceData);
     console.log('  app tasks of 2 ms or more from the first fragment to the last paint:');
     for (const line of stretchTasks(traceData)) console.log(line);
   }

@@ -197,3 +197,37 @@ test('a long conversation opens at its newest message, keeps a growing reply in 
   expect(order[0]).toBe(0);
   await shot(page, 'chat-11-oldest');
 });
+
+test('a long reply that came at once scrolls up smoothly, its lines keeping their heights', async ({
+  page,
+  request,
+}) => {
+  await openChat(page);
+  await nextFaults(request, 'chat', { large: true });
+  await page.getByTestId('chat-input').fill('Tell me everything');
+  await page.getByTestId('chat-send').click();
+  await expect(page.getByTestId('chat-send')).toBeVisible();
+  // The lines out of view are laid out once the browser is idle.
+  const lazyLines = page.locator('[data-testid="chat-text-0"] > [style*="content-visibility"]');
+  await expect.poll(() => lazyLines.count()).toBe(0);
+
+  // A line under the pointer moves with the wheel, and by exactly as much.
+  const box = await page.getByTestId('chat-transcript').boundingBox();
+  if (!box) throw new Error('the transcript is not on the screen');
+  const [x, y] = [box.x + 60, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  const moves: number[] = [];
+  for (let step = 0; step < 12; step += 1) {
+    const line = await page.evaluateHandle(([px, py]) => document.elementFromPoint(px, py), [x, y]);
+    const top = () => line.evaluate((element) => element?.getBoundingClientRect().top ?? NaN);
+    const before = await top();
+    await page.mouse.wheel(0, -150);
+    await expect.poll(top).not.toBe(before);
+    // Two frames more: a line growing as it comes near the window would move it further.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    moves.push(Math.round((await top()) - before));
+  }
+  expect(moves).toEqual(moves.map(() => 150));
+});

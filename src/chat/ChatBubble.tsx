@@ -28,7 +28,14 @@ export function ChatBubble({ message, sender, index }: ChatBubbleProps) {
         { paddingHorizontal: hscale(12), paddingVertical: vscale(8) },
       ]}
     >
-      <FormattedText blocks={blocks} textStyle={bodyText} testID={`chat-text-${index}`} />
+      {/* A long reply lays out the lines in view first, and the rest once the browser is idle. */}
+      <FormattedText
+        blocks={blocks}
+        textStyle={bodyText}
+        testID={`chat-text-${index}`}
+        lazy
+        layOutWhenIdle
+      />
     </View>
   );
 }

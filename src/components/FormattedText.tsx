@@ -1,12 +1,8 @@
 import { memo } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle } from 'react-native';
 
-import {
-  headingFontSize,
-  type HeadingKind,
-  type TextBlock,
-} from '../services/format/FormatBoldAndHeading';
-import { FontFace } from '../theme/fonts';
+import type { TextBlock } from '../services/format/FormatBoldAndHeading';
+import { headingLevels, headingStyle, headingStyles, runStyles } from './formattedStyles';
 import { LineText, RunText } from './textElements';
 
 export interface FormattedBlockProps {
@@ -18,17 +14,6 @@ export interface FormattedBlockProps {
   lazy?: boolean;
 }
 
-/**
- * The level screen readers give each kind of heading: below the screen's own title (level 1), the
- * largest heading of an answer is level 2.
- */
-const headingLevels: Record<HeadingKind, number> = {
-  heading1: 2,
-  heading2: 3,
-  heading3: 4,
-  spacedHeading: 5,
-};
-
 function BlockView({ block, testID, textStyle, lazy }: FormattedBlockProps) {
   switch (block.kind) {
     case 'paragraph':
@@ -39,7 +24,7 @@ function BlockView({ block, testID, textStyle, lazy }: FormattedBlockProps) {
           {block.runs.map((run) =>
             // Plain runs are bare text: a long answer mounts about half as many elements.
             run.bold ? (
-              <RunText key={run.key} style={styles.bold}>
+              <RunText key={run.key} style={runStyles.bold}>
                 {run.text}
               </RunText>
             ) : (
@@ -102,70 +87,32 @@ export interface FormattedTextProps {
    * all the time, for screen readers and find-in-page.
    */
   lazy?: boolean;
+  /**
+   * With `lazy`, for a text in a list that places its rows by their measured heights: once the
+   * browser is idle after a change, the lines not yet laid out are laid out for good, so that no
+   * line grows as it comes near the window and the rows keep their places while the learner
+   * scrolls. (A scroll view keeps its place by itself as lines above the window grow.)
+   */
+  layOutWhenIdle?: boolean;
 }
 
 /**
- * An empty line takes no room in the browser (an element with no text has no height) and has
- * nothing to read: there it is not drawn at all, which spares a long answer a third of its
- * elements. The phones draw it, as their text elements may give it a height.
+ * The phones' formatted text: a component for each line. Every line is drawn, empty ones too, as
+ * the platform's text elements may give them a height. (The browser writes its lines itself:
+ * `FormattedText.web.tsx`.)
  */
-const drawsEmptyLines = Platform.OS !== 'web';
-const isEmptyLine = (block: TextBlock) => block.kind === 'paragraph' && block.runs.length === 0;
-
 export function FormattedText({ blocks, testID, textStyle, lazy }: FormattedTextProps) {
   return (
     <View testID={testID}>
-      {blocks.map((block) =>
-        !drawsEmptyLines && isEmptyLine(block) ? null : (
-          <FormattedBlock
-            key={block.key}
-            block={block}
-            textStyle={textStyle}
-            lazy={lazy}
-            testID={testID === undefined ? undefined : `${testID}-${block.key}`}
-          />
-        ),
-      )}
+      {blocks.map((block) => (
+        <FormattedBlock
+          key={block.key}
+          block={block}
+          textStyle={textStyle}
+          lazy={lazy}
+          testID={testID === undefined ? undefined : `${testID}-${block.key}`}
+        />
+      ))}
     </View>
   );
-}
-
-const styles = StyleSheet.create({
-  bold: { fontFamily: FontFace.Bold },
-});
-
-/** Headings: bold at their own size, with a line height to match. */
-const headingOf = (kind: HeadingKind): TextStyle => ({
-  fontFamily: FontFace.Bold,
-  fontSize: headingFontSize[kind],
-  lineHeight: Math.round(headingFontSize[kind] * 1.35),
-});
-const headingStyles = StyleSheet.create({
-  spacedHeading: headingOf('spacedHeading'),
-  heading3: headingOf('heading3'),
-  heading2: headingOf('heading2'),
-  heading1: headingOf('heading1'),
-});
-
-/**
- * A heading line's style: the surrounding style with the heading's over it. Made once for each
- * surrounding style, so that the many headings of a long answer share a few styles (on the web, a
- * few sets of classes) instead of each getting a style of its own.
- */
-const headingLineStyles = new WeakMap<object, Record<HeadingKind, StyleProp<TextStyle>>>();
-const noTextStyle = {};
-
-function headingStyle(textStyle: StyleProp<TextStyle>, kind: HeadingKind): StyleProp<TextStyle> {
-  const key = typeof textStyle === 'object' && textStyle !== null ? textStyle : noTextStyle;
-  let lineStyles = headingLineStyles.get(key);
-  if (!lineStyles) {
-    lineStyles = {
-      spacedHeading: [textStyle, headingStyles.spacedHeading],
-      heading3: [textStyle, headingStyles.heading3],
-      heading2: [textStyle, headingStyles.heading2],
-      heading1: [textStyle, headingStyles.heading1],
-    };
-    headingLineStyles.set(key, lineStyles);
-  }
-  return lineStyles[kind];
 }

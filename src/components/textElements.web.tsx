@@ -114,6 +114,55 @@ export function LineText({ style, testID, headingLevel, lazy, children }: LineTe
   );
 }
 
+/**
+ * A line's or a run's class and inline style (as the text of a `style` attribute), as `LineText`
+ * and `RunText` give them: for code that makes the elements itself.
+ */
+export interface ElementStyle {
+  className?: string;
+  cssText?: string;
+}
+
+const lineStyles = new WeakMap<object, ElementStyle>();
+const lazyLineStyles = new WeakMap<object, ElementStyle>();
+const runStyles = new WeakMap<object, ElementStyle>();
+
+const hyphenate = (name: string) =>
+  name.replace(/[A-Z]/g, (upper) => `-${upper.toLowerCase()}`).replace(/^ms-/, '-ms-');
+
+/** The text of a `style` attribute for an inline style, written as React writes it. */
+function cssTextOf(inline: object | undefined): string | undefined {
+  if (!inline) return undefined;
+  const text = Object.entries(inline)
+    .filter(([, value]) => value !== undefined && value !== null && value !== '')
+    .map(([name, value]) => `${hyphenate(name)}:${String(value)}`)
+    .join(';');
+  return text === '' ? undefined : text;
+}
+
+export function lineElementStyle(style: StyleProp<TextStyle>, lazy: boolean): ElementStyle {
+  const cache = lazy ? lazyLineStyles : lineStyles;
+  const key = typeof style === 'object' && style !== null ? style : noStyle;
+  let resolved = cache.get(key);
+  if (!resolved) {
+    const { className, style: inline } = resolve(style, false);
+    resolved = { className, cssText: cssTextOf(lazy ? lazyStyle(inline) : inline) };
+    cache.set(key, resolved);
+  }
+  return resolved;
+}
+
+export function runElementStyle(style: StyleProp<TextStyle>): ElementStyle {
+  const key = typeof style === 'object' && style !== null ? style : noStyle;
+  let resolved = runStyles.get(key);
+  if (!resolved) {
+    const { className, style: inline } = resolve(style, true);
+    resolved = { className, cssText: cssTextOf(inline) };
+    runStyles.set(key, resolved);
+  }
+  return resolved;
+}
+
 export function RunText({ style, testID, children }: TextElementProps) {
   const { className, style: inline } = resolve(style, true);
   return createElement('span', { className, style: inline, 'data-testid': testID }, children);
