@@ -1,3 +1,4 @@
+import { ReactionEngine } from '../components/screenModel/reactionEngine';
 import { log } from '../platform/log';
 import { showToast, ToastKind } from '../platform/toast';
 import { collapseLineBreaks, limitPromptLength } from '../services/content';
@@ -50,17 +51,22 @@ function innerText(data: { response?: unknown; reponse?: unknown }): unknown {
 
 /**
  * The correction screen's logic. Each request stands alone; the first reply to arrive clears the
- * busy flag, and only the reply to the newest request changes what the screen shows.
+ * busy flag, and only the reply to the newest request changes what the screen shows. Its state
+ * lives in the screens' reaction engine, with no reactions: every change comes from the learner's
+ * own action or its reply, and is drawn at once (urgent).
  */
 export class CorrectionController {
-  private current: CorrectionState = {
-    inputText: '',
-    correction: '',
-    explanation: '',
-    busy: false,
-    placeholder: Texts.phraseInput,
-  };
-  private readonly listeners = new Set<(urgent: boolean) => void>();
+  private readonly model = new ReactionEngine<CorrectionState>(
+    {
+      inputText: '',
+      correction: '',
+      explanation: '',
+      busy: false,
+      placeholder: Texts.phraseInput,
+    },
+    [],
+    'CorrectionController',
+  );
   private request = 0;
   private checking = false;
 
@@ -70,12 +76,11 @@ export class CorrectionController {
   ) {}
 
   get state(): CorrectionState {
-    return this.current;
+    return this.model.state;
   }
 
   subscribe(listener: (urgent: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.model.subscribe(listener);
   }
 
   setInputText = (inputText: string): void => {
@@ -95,7 +100,7 @@ export class CorrectionController {
    */
   onCorrectPhrase = async (spoken?: string): Promise<void> => {
     const tapped = spoken === undefined;
-    if (tapped && (this.checking || this.current.busy)) return;
+    if (tapped && (this.checking || this.state.busy)) return;
     this.adapters.dismissKeyboard();
     this.checking = true;
     let online: boolean;
@@ -105,7 +110,7 @@ export class CorrectionController {
       this.checking = false;
     }
     if (!online) return;
-    const phrase = spoken !== undefined && spoken !== '' ? spoken : this.current.inputText;
+    const phrase = spoken !== undefined && spoken !== '' ? spoken : this.state.inputText;
     if (phrase.trim() === '') {
       this.update({ inputText: '' });
       return;
@@ -176,10 +181,6 @@ export class CorrectionController {
   }
 
   private update(patch: Partial<CorrectionState>): void {
-    const previous = this.current;
-    const keys = Object.keys(patch) as (keyof CorrectionState)[];
-    if (keys.every((key) => Object.is(previous[key], patch[key]))) return;
-    this.current = { ...previous, ...patch };
-    for (const listener of [...this.listeners]) listener(true);
+    this.model.set(patch, true);
   }
 }
