@@ -126,15 +126,17 @@ function instrument(selector: string): string {
     return open.apply(this, args);
   };
 
-  // The watched element: every change, then the task right after the next frame (painted).
-  let paintPending = false;
+  // The watched element: every change, then the task right after the next frame (painted). A
+  // frame paints the changes made before its animation-frame callbacks ran: a change made after
+  // that, even before the stamp's task, waits for a frame of its own and is stamped after it.
+  let framePending = false;
   const stampPaint = () => {
-    if (paintPending) return;
-    paintPending = true;
+    if (framePending) return;
+    framePending = true;
     requestAnimationFrame(() => {
+      framePending = false;
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        paintPending = false;
         figures.lastPaint = performance.now();
         performance.mark('bench-paint');
       };
@@ -480,6 +482,11 @@ async function printProfile(session: CDPSession, trace: Buffer): Promise<void> {
   console.log('  app profile, total time:');
   for (const [name, time] of top(inclusive, 45))
     console.log(`    ${ms(time).padStart(9)}  ${name}`);
+  // Components are named with a capital (in a build with readable names).
+  const components = new Map([...inclusive].filter(([name]) => /^[A-Z]/.test(name)));
+  console.log('  app profile, total time of components:');
+  for (const [name, time] of top(components, 25))
+    console.log(`    ${ms(time).padStart(9)}  ${name}`);
   await session.detach();
 }
 
@@ -823,7 +830,12 @@ async function measureReference(
   );
   const figures = await waitUntilPainted(page);
   const taskAfter = await taskDurationMs(page);
-  const trace = traceFigures(await browser.stopTracing());
+  const traceData = await browser.stopTracing();
+  const trace = traceFigures(traceData);
+  if (TRACE_DETAIL) {
+    console.log('  reference tasks of 2 ms or more from the first fragment to the last paint:');
+    for (const line of stretchTasks(traceData)) console.log(line);
+  }
   const requests = await streamRequests(stack, kind);
   const sent = requests[requests.length - 1];
   if (
