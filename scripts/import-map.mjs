@@ -62,20 +62,26 @@ function resolve(fromFile, specifier) {
   return candidates.filter((file) => existsSync(file) && statSync(file).isFile());
 }
 
+/** file → the files it imports among those `keep` accepts (a module imports no file twice). */
+function importMap(files, keep) {
+  const map = new Map();
+  for (const file of files) {
+    const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+    const targets = new Set();
+    for (const { fileName } of info.importedFiles) {
+      if (!fileName.startsWith('.')) continue;
+      for (const target of resolve(file, fileName)) {
+        if (keep(target) && target !== file) targets.add(target);
+      }
+    }
+    map.set(file, targets);
+  }
+  return map;
+}
+
 const modules = listModules(srcDir);
 /** file → files it imports (inside src/) */
-const edges = new Map();
-for (const file of modules) {
-  const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
-  const targets = new Set();
-  for (const { fileName } of info.importedFiles) {
-    if (!fileName.startsWith('.')) continue;
-    for (const target of resolve(file, fileName)) {
-      if (target.startsWith(srcDir + path.sep) && target !== file) targets.add(target);
-    }
-  }
-  edges.set(file, targets);
-}
+const edges = importMap(modules, (target) => target.startsWith(srcDir + path.sep));
 
 const rel = (file) => path.relative(srcDir, file);
 const topOf = (file) => rel(file).split(path.sep)[0];
@@ -137,29 +143,38 @@ for (const circle of circles(edges)) {
   findings.push(`circle of files: ${circle.map(rel).join(', ')}`);
 }
 
-const folders = new Set([srcDir]);
-for (const file of modules) {
-  for (let dir = path.dirname(file); dir.startsWith(srcDir); dir = path.dirname(dir)) {
-    folders.add(dir);
+/** The folders that hold `files`, from `top` down. */
+function foldersOf(files, top) {
+  const found = new Set([top]);
+  for (const file of files) {
+    for (let dir = path.dirname(file); dir.startsWith(top); dir = path.dirname(dir)) found.add(dir);
   }
+  return found;
 }
-for (const folder of folders) {
-  const partOf = (file) =>
-    file.startsWith(folder + path.sep) ? path.relative(folder, file).split(path.sep)[0] : null;
-  const graph = new Map();
-  for (const [from, targets] of edges) {
-    const a = partOf(from);
-    if (a === null) continue;
-    if (!graph.has(a)) graph.set(a, new Set());
-    for (const to of targets) {
-      const b = partOf(to);
-      if (b !== null && b !== a) graph.get(a).add(b);
+
+/** Reports the circles among the parts (files and sub-folders) of each folder. */
+function reportFolderCircles(folders, graphOfFiles, name) {
+  for (const folder of folders) {
+    const partOf = (file) =>
+      file.startsWith(folder + path.sep) ? path.relative(folder, file).split(path.sep)[0] : null;
+    const graph = new Map();
+    for (const [from, targets] of graphOfFiles) {
+      const a = partOf(from);
+      if (a === null) continue;
+      if (!graph.has(a)) graph.set(a, new Set());
+      for (const to of targets) {
+        const b = partOf(to);
+        if (b !== null && b !== a) graph.get(a).add(b);
+      }
+    }
+    for (const circle of circles(graph)) {
+      findings.push(`circle in ${name(folder)}: ${circle.join(', ')}`);
     }
   }
-  for (const circle of circles(graph)) {
-    findings.push(`circle in src/${rel(folder) || '.'}: ${circle.join(', ')}`);
-  }
 }
+
+const folders = foldersOf(modules, srcDir);
+reportFolderCircles(folders, edges, (folder) => `src/${rel(folder) || '.'}`);
 
 // 3. The rest of the house: circles only.
 const houseModules = [
@@ -172,46 +187,15 @@ const houseModules = [
 ];
 const inHouse = (file) =>
   !path.relative(root, file).split(path.sep).includes('node_modules') &&
-  !file.startsWith(srcDir + path.sep);
-const houseEdges = new Map();
-for (const file of houseModules) {
-  const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
-  const targets = new Set();
-  for (const { fileName } of info.importedFiles) {
-    if (!fileName.startsWith('.')) continue;
-    for (const target of resolve(file, fileName)) {
-      if (inHouse(target) && target !== file && !/\.json$/.test(target)) targets.add(target);
-    }
-  }
-  houseEdges.set(file, targets);
-}
+  !file.startsWith(srcDir + path.sep) &&
+  !/\.json$/.test(file);
+const houseEdges = importMap(houseModules, inHouse);
 const fromRoot = (file) => path.relative(root, file);
 for (const circle of circles(houseEdges)) {
   findings.push(`circle of files: ${circle.map(fromRoot).join(', ')}`);
 }
-const houseFolders = new Set([root]);
-for (const file of houseModules) {
-  for (let dir = path.dirname(file); dir.startsWith(root); dir = path.dirname(dir)) {
-    houseFolders.add(dir);
-  }
-}
-for (const folder of houseFolders) {
-  const partOf = (file) =>
-    file.startsWith(folder + path.sep) ? path.relative(folder, file).split(path.sep)[0] : null;
-  const graph = new Map();
-  for (const [from, targets] of houseEdges) {
-    const a = partOf(from);
-    if (a === null) continue;
-    if (!graph.has(a)) graph.set(a, new Set());
-    for (const to of targets) {
-      const b = partOf(to);
-      if (b !== null && b !== a) graph.get(a).add(b);
-    }
-  }
-  for (const circle of circles(graph)) {
-    findings.push(`circle in ${fromRoot(folder) || '.'}/: ${circle.join(', ')}`);
-  }
-}
+const houseFolders = foldersOf(houseModules, root);
+reportFolderCircles(houseFolders, houseEdges, (folder) => `${fromRoot(folder) || '.'}/`);
 
 if (process.argv.includes('--print')) {
   for (const [arrow, count] of [...topArrows].sort()) console.log(`${arrow} (${count})`);

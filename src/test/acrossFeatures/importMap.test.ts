@@ -50,6 +50,16 @@ describe('the import map', () => {
       'feature into feature: welcome/Welcome.ts → chat/ChatScreen.ts',
     ],
     [
+      "a circle among a folder's parts in the app",
+      {
+        'src/chat/ChatScreen.ts': "import './rows/Row';\n",
+        'src/chat/rows/Row.ts': "import '../chatState';\n",
+        'src/chat/chatState.ts': "import './rows/format';\n",
+        'src/chat/rows/format.ts': '',
+      },
+      'circle in src/chat: chatState.ts, rows',
+    ],
+    [
       "a circle among a folder's parts outside the app",
       { 'stack/settings.ts': "import './emulators/other';\n", 'stack/emulators/other.ts': '' },
       'circle in stack/: emulators, settings.ts',
