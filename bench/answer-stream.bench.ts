@@ -312,13 +312,25 @@ interface TraceEvent {
 }
 
 /** Busy time and the longest task of the page's main thread between two user timing marks. */
-function traceFigures(trace: Buffer): { busy: number; longest: number } {
+/**
+ * A trace's events, with the marks of the measured stretch: the first fragment's arrival and the
+ * last paint. None when a mark is missing.
+ */
+function stretchOf(
+  trace: Buffer,
+): { events: TraceEvent[]; first: TraceEvent; last: TraceEvent } | undefined {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const marks = events.filter((event) => event.cat.includes('blink.user_timing'));
   const first = marks.find((event) => event.name === 'bench-first-fragment');
   const paints = marks.filter((event) => event.name === 'bench-paint');
   const last = paints[paints.length - 1];
-  if (!first || !last) return { busy: NaN, longest: NaN };
+  return first && last ? { events, first, last } : undefined;
+}
+
+function traceFigures(trace: Buffer): { busy: number; longest: number } {
+  const stretch = stretchOf(trace);
+  if (!stretch) return { busy: NaN, longest: NaN };
+  const { events, first, last } = stretch;
   const from = first.ts;
   const to = last.ts;
   const tasks = events
@@ -455,7 +467,7 @@ async function printProfile(session: CDPSession, trace: Buffer): Promise<void> {
   let at = profile.startTime as number;
   for (let i = 0; i < samples.length; i += 1) {
     at += deltas[i] ?? 0;
-    if (stretch && (at < stretch.from || at > stretch.to)) continue;
+    if (stretch && (at < stretch.first.ts || at > stretch.last.ts)) continue;
     self.set(samples[i], (self.get(samples[i]) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
   }
   const label = (node: ProfileNode) =>
@@ -505,22 +517,10 @@ const RENDERING = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize'
  * The stretch's tasks of 2 ms or more, in order: when they began after the first fragment, how
  * long they took, what started them, their script time and the rendering steps in them.
  */
-function stretchOf(trace: Buffer): { from: number; to: number } | undefined {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const marks = events.filter((event) => event.cat.includes('blink.user_timing'));
-  const first = marks.find((event) => event.name === 'bench-first-fragment');
-  const paints = marks.filter((event) => event.name === 'bench-paint');
-  const last = paints[paints.length - 1];
-  return first && last ? { from: first.ts, to: last.ts } : undefined;
-}
-
 function stretchTasks(trace: Buffer): string[] {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const marks = events.filter((event) => event.cat.includes('blink.user_timing'));
-  const first = marks.find((event) => event.name === 'bench-first-fragment');
-  const paints = marks.filter((event) => event.name === 'bench-paint');
-  const last = paints[paints.length - 1];
-  if (!first || !last) return [];
+  const stretch = stretchOf(trace);
+  if (!stretch) return [];
+  const { events, first, last } = stretch;
   const thread = events.filter(
     (event) =>
       event.pid === first.pid &&

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 
+import { whenIdle } from '../platform/idle';
 import { BlockWriter } from './blockWriter.web';
 import type { FormattedTextProps } from './FormattedText';
 
@@ -33,15 +34,4 @@ export function FormattedText({
     return whenIdle(() => lines.settle());
   }, [blocks, testID, textStyle, lazy, layOutWhenIdle]);
   return <View ref={column} testID={testID} />;
-}
-
-/** Runs `task` once the browser is idle (within a second at most); gives back the cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  // Safari has no idle callbacks.
-  const handle = setTimeout(task, 200);
-  return () => clearTimeout(handle);
 }

@@ -1,3 +1,4 @@
+import { utf8Length } from '../services/format/utf8Length';
 import type { ChatMessage } from './types';
 
 /**
@@ -13,23 +14,6 @@ const ENTRY_FRAME_BYTES = 256;
 /** The most bytes one character of a message can take once written (a control character). */
 const MAX_BYTES_PER_CHARACTER = 7;
 
-/** The length of a text in UTF-8. */
-export function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code < 0xdc00 && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next < 0xe000) {
-        bytes += 4;
-        i += 1;
-      } else bytes += 3;
-    } else bytes += 3;
-  }
-  return bytes;
-}
 
 // Messages are never changed in place: a message's cost is worked out once.
 const costs = new WeakMap<ChatMessage, number>();

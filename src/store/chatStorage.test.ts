@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Persistor } from 'redux-persist';
 
 import { setLogSink } from '../platform/log';
-import { MAX_STORED_CHAT_BYTES, utf8Length } from './chatBound';
+import { utf8Length } from '../services/format/utf8Length';
+import { MAX_STORED_CHAT_BYTES } from './chatBound';
 import { ChatsActions } from './chatsSlice';
 import { CHAT_KEY, createAppStore, PERSIST_KEY } from './createAppStore';
 import type { ChatMessage } from './types';

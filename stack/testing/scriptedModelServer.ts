@@ -7,6 +7,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { pause } from '../../content-service/http';
 import { listenOnLoopback } from '../listenOnLoopback';
 
 export type ScriptedReply =
@@ -95,17 +96,6 @@ export async function startScriptedModelServer(port = 0): Promise<ScriptedModelS
       choices: [{ index: 0, delta: content === '' ? {} : { content }, finish_reason: finish }],
     };
   }
-
-  const pause = (res: ServerResponse, ms: number) =>
-    new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        res.off('close', done);
-        resolve();
-      };
-      const timer = setTimeout(done, ms);
-      res.on('close', done);
-    });
 
   async function answer(res: ServerResponse, body: ModelRequestBody, reply: ScriptedReply) {
     const id = `chatcmpl-${(counter += 1)}`;

@@ -9,7 +9,8 @@ import {
   keepAnswer,
   savedAnswerCount,
 } from './savedAnswers';
-import { admit, utf8Length, type SavedEntry } from './savedIndex';
+import { utf8Length } from '../format/utf8Length';
+import { admit, type SavedEntry } from './savedIndex';
 
 const entry = (question: string, bytes: number): SavedEntry => ({
   key: `k-${question}`,

@@ -1,7 +1,8 @@
 import { keyValues } from '../../platform/keyValues';
 import { log } from '../../platform/log';
 import { checkPracticeItems, type PracticeItem } from '../practice/items';
-import { admit, parseIndex, utf8Length, type SavedEntry } from './savedIndex';
+import { utf8Length } from '../format/utf8Length';
+import { admit, parseIndex, type SavedEntry } from './savedIndex';
 
 /** An answer kept for reading without the network. */
 export interface SavedAnswer {

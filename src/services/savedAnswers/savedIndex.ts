@@ -18,24 +18,6 @@ export interface SavedLimits {
 /** At most 200 answers and 2 MB of UTF-8 in all. */
 export const SAVED_LIMITS: SavedLimits = { count: 200, bytes: 2_000_000 };
 
-/** The number of bytes of a text in UTF-8. */
-export function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 4;
-        i += 1;
-      } else bytes += 3;
-    } else bytes += 3;
-  }
-  return bytes;
-}
-
 /**
  * The index after keeping `entry`, newest first: an older copy of the same question is replaced,
  * then the oldest answers are dropped until both limits hold. An answer larger than the whole
