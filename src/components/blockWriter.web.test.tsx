@@ -7,7 +7,7 @@ import { BlockWriter, type BlockWriterOptions } from './blockWriter.web';
 import { FormattedBlock } from './FormattedText';
 
 // The phones' lines drawn with the browser's light elements: what the writer must give.
-jest.mock('./textElements', () => jest.requireActual('./textElements.web'));
+jest.mock('./textElements', () => jest.requireActual('../test/lightTextElements'));
 
 const registered = StyleSheet.create({
   body: { fontFamily: 'Regular', color: '#555', fontSize: 14, lineHeight: 20 },

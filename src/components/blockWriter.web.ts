@@ -2,7 +2,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import type { TextBlock } from '../services/format/FormatBoldAndHeading';
 import { headingLevels, headingStyle, headingStyles, runStyles } from './formattedStyles';
-import { lineElementStyle, runElementStyle, type ElementStyle } from './textElements.web';
+import { lineElementStyle, runElementStyle, type ElementStyle } from './lineStyles.web';
 
 /** How the blocks are drawn: the same for all of them. */
 export interface BlockWriterOptions {

@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { StyleSheet, Text as NativeText } from 'react-native-web';
 
-import { LineText, RunText, type TextElementProps } from './textElements.web';
+import { LineText, RunText, type TextElementProps } from '../test/lightTextElements';
 
 const Text = NativeText as unknown as ComponentType<TextElementProps>;
 

@@ -1,15 +1,14 @@
-import { createElement, type ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, unstable_createElement } from 'react-native-web';
 
 /**
- * The text elements of formatted text in the browser. react-native-web's `Text` does a good deal
- * for each instance (responder and layout hooks, ref methods, two context providers, the full
- * props translation), and a long answer has thousands of lines and runs that use none of it. These
- * give the same elements as `Text` does for a line (a `div` with `dir="auto"`) and for a run
- * inside it (a `span`), with the same classes and inline style for the same style, worked out once
- * per style and reused. They take only a style, a test id and children: nothing that presses,
- * measures or is selected.
+ * The classes and inline styles of formatted text's lines in the browser. react-native-web's
+ * `Text` does a good deal for each instance (responder and layout hooks, ref methods, two context
+ * providers, the full props translation), and a long answer has thousands of lines and runs that
+ * use none of it. `BlockWriter` writes them as the elements `Text` gives for a line (a `div` with
+ * `dir="auto"`) and for a run inside it (a `span`), with the same classes and inline style for
+ * the same style, worked out here once per style and reused. (The test kit's
+ * `lightTextElements.tsx` draws the same elements with React, to check both against `Text`.)
  */
 
 /** react-native-web's own base text styles, under the same names: they give the same classes. */
@@ -41,7 +40,8 @@ const base = StyleSheet.create({
   },
 } as unknown as Record<'text$raw' | 'textHasAncestor$raw', TextStyle>);
 
-interface Resolved {
+/** A style's classes and inline style, as React takes them. */
+export interface Resolved {
   className?: string;
   style?: object;
 }
@@ -51,7 +51,7 @@ const resolvedLines = new WeakMap<object, Resolved>();
 const resolvedRuns = new WeakMap<object, Resolved>();
 
 /** Classes and inline style for a style; keep styles stable objects, as they are the key. */
-function resolve(style: StyleProp<TextStyle>, run: boolean): Resolved {
+export function resolve(style: StyleProp<TextStyle>, run: boolean): Resolved {
   const cache = run ? resolvedRuns : resolvedLines;
   const key = typeof style === 'object' && style !== null ? style : noStyle;
   let resolved = cache.get(key);
@@ -65,59 +65,20 @@ function resolve(style: StyleProp<TextStyle>, run: boolean): Resolved {
   return resolved;
 }
 
-export interface TextElementProps {
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-  children?: ReactNode;
-}
-
-export interface LineTextProps extends TextElementProps {
-  /** A heading line, read as a heading of this level (1 the highest). */
-  headingLevel?: number;
-  /** One of many lines: laid out and painted only near the window (see `lazyStyles`). */
-  lazy?: boolean;
-}
-
 /**
  * A lazy line far from the window is neither laid out nor painted: the browser skips its text and
  * keeps its place with the height it had when last laid out (one line's, before that). It stays
  * in the page, so screen readers, find-in-page and selection reach it as before. A long answer
  * thus costs the layout of the lines in view, not of all of them.
  */
-const lazyStyles = new WeakMap<object, object>();
 const lazyLine = { contentVisibility: 'auto', containIntrinsicBlockSize: 'auto 1lh' };
 
-function lazyStyle(inline: object | undefined): object {
-  const key = inline ?? noStyle;
-  let style = lazyStyles.get(key);
-  if (!style) {
-    style = { ...inline, ...lazyLine };
-    lazyStyles.set(key, style);
-  }
-  return style;
+/** A lazy line's inline style: its own, with the skipping of its layout far from the window. */
+export function lazyStyle(inline: object | undefined): object {
+  return { ...inline, ...lazyLine };
 }
 
-export function LineText({ style, testID, headingLevel, lazy, children }: LineTextProps) {
-  const { className, style: inline } = resolve(style, false);
-  const heading =
-    headingLevel === undefined ? undefined : { role: 'heading', 'aria-level': headingLevel };
-  return createElement(
-    'div',
-    {
-      dir: 'auto',
-      className,
-      style: lazy ? lazyStyle(inline) : inline,
-      'data-testid': testID,
-      ...heading,
-    },
-    children,
-  );
-}
-
-/**
- * A line's or a run's class and inline style (as the text of a `style` attribute), as `LineText`
- * and `RunText` give them: for code that makes the elements itself.
- */
+/** A line's or a run's class and inline style, as the text of a `style` attribute. */
 export interface ElementStyle {
   className?: string;
   cssText?: string;
@@ -161,9 +122,4 @@ export function runElementStyle(style: StyleProp<TextStyle>): ElementStyle {
     runStyles.set(key, resolved);
   }
   return resolved;
-}
-
-export function RunText({ style, testID, children }: TextElementProps) {
-  const { className, style: inline } = resolve(style, true);
-  return createElement('span', { className, style: inline, 'data-testid': testID }, children);
 }

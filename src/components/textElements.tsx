@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 /**
- * The two text elements formatted text is made of: a line's own text, and a run inside it. On the
- * phones both are the platform's `Text`; the web has lighter ones of its own
- * (`textElements.web.tsx`).
+ * The two text elements the phones' formatted text is made of: a line's own text, and a run
+ * inside it, both the platform's `Text`. (The browser writes its lines itself, with the classes
+ * of `lineStyles.web.ts`: see `FormattedText.web.tsx`.)
  */
 export interface LineTextProps {
   style?: StyleProp<TextStyle>;
